@@ -1,0 +1,34 @@
+import type { HttpResponse } from '@/platform/ports'
+
+/** The JSON body of every server answer except token answers. */
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/**
+ * What a request ends with. `ok` carries the envelope (or the token answer); `fail` the error
+ * response when there was one; `expired` is the empty result after an expired login: the caller
+ * shows nothing, changes nothing and submits nothing further.
+ */
+export type Outcome<T = any> =
+  | { kind: 'ok'; body: Envelope<T> }
+  | { kind: 'fail'; response?: HttpResponse }
+  | { kind: 'expired' }
+
+export interface RequestOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  params?: Record<string, unknown>
+  data?: Record<string, unknown>
+  custom?: { loading?: boolean }
+}
+
+/** The `msg` of a failure body, when there is one. */
+export function failMsg(o: Outcome): string | undefined {
+  if (o.kind !== 'fail') return undefined
+  const d = o.response?.data as { msg?: unknown } | undefined
+  return typeof d?.msg === 'string' && d.msg ? d.msg : undefined
+}
