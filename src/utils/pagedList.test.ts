@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import type { Platform, ToastOptions } from '@/platform/ports'
+import type { Outcome } from '@/http/types'
+import { createPagedList } from './pagedList'
+
+let toasts: ToastOptions[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  toasts = []
+  setPlatform({ overlays: { toast: (t: ToastOptions) => toasts.push(t) } } as unknown as Platform)
+})
+afterEach(() => vi.useRealTimers())
+
+const ok = (records: number[], pages: number): Outcome => ({
+  kind: 'ok',
+  body: { code: 200, msg: '', data: { records, pages } },
+})
+
+/** A server with `pages` pages of two rows each; records tell the page they came from. */
+function server(pages: number) {
+  const calls: [number, number][] = []
+  const fetch = vi.fn(async (current: number, size: number) => {
+    calls.push([current, size])
+    return ok([current * 10 + 1, current * 10 + 2], pages)
+  })
+  return { calls, fetch }
+}
+
+describe('paged list', () => {
+  it('one page: nomore after the first answer and reaching the bottom fetches nothing', async () => {
+    const s = server(1)
+    const pl = createPagedList<number>({ fetch: s.fetch })
+    expect(pl.state.loadState).toBe('loadmore')
+    await pl.load()
+    expect(pl.state.loadState).toBe('nomore')
+    pl.reachBottom()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(s.calls).toEqual([[1, 10]])
+  })
+
+  it('pages 0: empty, nomore, loaded', async () => {
+    const pl = createPagedList<number>({ fetch: async () => ok([], 0) })
+    await pl.load()
+    expect(pl.state).toMatchObject({ list: [], pages: 0, loadState: 'nomore', loaded: true })
+  })
+
+  it('reach bottom asks for the next page 2000 ms later and appends it', async () => {
+    const s = server(3)
+    const pl = createPagedList<number>({ fetch: s.fetch })
+    await pl.load()
+    expect(pl.state.loadState).toBe('loading')
+    pl.reachBottom()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(s.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.calls).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
+    expect(pl.state.list).toEqual([11, 12, 21, 22])
+  })
+
+  it('refresh on page 3 empties the list, shows page 1 only and hides the indicator after 1500 ms', async () => {
+    const s = server(5)
+    const pl = createPagedList<number>({ fetch: s.fetch })
+    await pl.load()
+    for (let i = 0; i < 2; i++) {
+      pl.reachBottom()
+      await vi.advanceTimersByTimeAsync(2000)
+    }
+    expect(pl.state.current).toBe(3)
+    const p = pl.refresh()
+    expect(pl.state).toMatchObject({ refreshing: true, list: [], current: 1 })
+    await p
+    expect(pl.state.list).toEqual([11, 12])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(pl.state.refreshing).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pl.state.refreshing).toBe(false)
+  })
+
+  it('ignores the answer of a load superseded by a refresh', async () => {
+    const answers: ((o: Outcome) => void)[] = []
+    const pl = createPagedList<number>({ fetch: () => new Promise((r) => answers.push(r)) })
+    void pl.load()
+    void pl.refresh()
+    answers[1]!(ok([1], 1))
+    answers[0]!(ok([99], 4))
+    await vi.runAllTimersAsync()
+    expect(pl.state.list).toEqual([1])
+    expect(pl.state.pages).toBe(1)
+  })
+
+  it('a failure toasts "网络连接超时" and a failed next page is asked again on the next reach-bottom', async () => {
+    let fail = false
+    const calls: number[] = []
+    const pl = createPagedList<number>({
+      fetch: async (c) => {
+        calls.push(c)
+        return fail ? { kind: 'fail' } : ok([c], 3)
+      },
+    })
+    await pl.load()
+    fail = true
+    pl.reachBottom()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts.map((t) => t.title)).toEqual(['网络连接超时'])
+    fail = false
+    pl.reachBottom()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls).toEqual([1, 2, 2])
+    expect(pl.state.list).toEqual([1, 2])
+  })
+
+  it('an expired login shows nothing and a custom onFail replaces the toast', async () => {
+    const onFail = vi.fn()
+    await createPagedList({ fetch: async () => ({ kind: 'expired' }), onFail }).load()
+    expect(onFail).not.toHaveBeenCalled()
+    await createPagedList({ fetch: async () => ({ kind: 'fail' }), onFail }).load()
+    expect(onFail).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual([])
+  })
+})
