@@ -10,6 +10,10 @@ export interface KindInfo {
   text: string
   detailsRoute: string
   approvalRoute: string
+  /** The kind's name followed by "申请": card and details titles. */
+  title: string
+  /** Key of the kind's count in the `myApplicationnotApprovedCount` answer. */
+  badgeKey: 'leaveApply' | 'outApplyApply' | 'overtimeWorkApply' | 'businessApply'
 }
 
 export const kinds: readonly KindInfo[] = [
@@ -17,6 +21,8 @@ export const kinds: readonly KindInfo[] = [
     kind: 'leave',
     prefix: 'leaveapply',
     text: '请假',
+    title: '请假申请',
+    badgeKey: 'leaveApply',
     detailsRoute: '/pages/applicationDetails/sick_leave_application_details',
     approvalRoute: '/pages/approval/leaveApproval',
   },
@@ -24,6 +30,8 @@ export const kinds: readonly KindInfo[] = [
     kind: 'out',
     prefix: 'outapply',
     text: '外出',
+    title: '外出申请',
+    badgeKey: 'outApplyApply',
     detailsRoute: '/pages/applicationDetails/go_out_application_details',
     approvalRoute: '/pages/approval/outgoingApproval',
   },
@@ -31,6 +39,8 @@ export const kinds: readonly KindInfo[] = [
     kind: 'overtime',
     prefix: 'overtimeworkapply',
     text: '加班',
+    title: '加班申请',
+    badgeKey: 'overtimeWorkApply',
     detailsRoute: '/pages/applicationDetails/overtime_application_details',
     approvalRoute: '/pages/approval/overtimeApproval',
   },
@@ -38,6 +48,8 @@ export const kinds: readonly KindInfo[] = [
     kind: 'business',
     prefix: 'businessapply',
     text: '出差',
+    title: '出差申请',
+    badgeKey: 'businessApply',
     detailsRoute: '/pages/applicationDetails/travel_application_details',
     approvalRoute: '/pages/approval/travelApproval',
   },
