@@ -1,0 +1,198 @@
+// Client credentials, the password grant, and the per-request token check.
+
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { stmt, type Db } from './db.ts'
+import { failBody } from './http.ts'
+import type { Settings } from './settings.ts'
+
+export const TENANT_ID = '121344'
+
+/** The caller, as the token says. */
+export interface CurrentUser {
+  id: number
+  name: string
+  deptId: number
+  /** Role ids of the user (the stored text split at ","). */
+  roleIds: string[]
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: CurrentUser
+  }
+}
+
+// --- passwords: the app sends the MD5 digest; we keep only a salted scrypt of that digest.
+
+export function hashPassword(
+  digest: string,
+  salt: string = randomBytes(16).toString('hex'),
+): { salt: string; hash: string } {
+  return { salt, hash: scryptSync(digest.toLowerCase(), salt, 32).toString('hex') }
+}
+
+export function checkPassword(digest: string, salt: string, hash: string): boolean {
+  const want = Buffer.from(hash, 'hex')
+  const got = scryptSync(digest.toLowerCase(), salt, 32)
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+export function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+export const isDigest = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-fA-F]{32}$/.test(v)
+
+// --- tokens: random, kept only as their SHA-256, with an expiry.
+
+const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
+
+export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  stmt(db, 'DELETE FROM token WHERE expires_at <= ?').run(now)
+  stmt(db, 'INSERT INTO token (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now + ttlSeconds * 1000,
+  )
+  return token
+}
+
+/** Ends every login of a user (after a password change). */
+export function revokeTokens(db: Db, userId: number): void {
+  stmt(db, 'DELETE FROM token WHERE user_id = ?').run(userId)
+}
+
+interface UserRow {
+  id: number
+  name: string
+  dept_id: number
+  role_id: string
+}
+
+export function userByToken(db: Db, token: string, now = Date.now()): CurrentUser | null {
+  const row = stmt(
+    db,
+    `SELECT u.id, u.name, u.dept_id, u.role_id FROM token t JOIN user u ON u.id = t.user_id
+     WHERE t.hash = ? AND t.expires_at > ?`,
+  ).get(sha256(token), now) as UserRow | undefined
+  if (!row) return null
+  return { id: row.id, name: row.name, deptId: row.dept_id, roleIds: row.role_id.split(',').filter(Boolean) }
+}
+
+// --- headers
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+export function clientOk(header: string | undefined, s: Settings): boolean {
+  const m = /^Basic\s+(\S+)$/i.exec(header ?? '')
+  if (!m?.[1]) return false
+  const want = `${s.clientId}:${s.clientSecret}`
+  return sameText(Buffer.from(m[1], 'base64').toString('utf8'), want)
+}
+
+function bearer(req: FastifyRequest): string {
+  const raw = req.headers['blade-auth']
+  const v = Array.isArray(raw) ? raw[0] : raw
+  const m = /^bearer\s+(\S+)$/i.exec(v ?? '')
+  return m?.[1] ?? ''
+}
+
+/** Paths under /api that need neither client credentials nor a token. */
+function isOpen(path: string): boolean {
+  return path === '/api/appInfo/getInfo' || path.startsWith('/api/files/')
+}
+
+const TOKEN_PATH = '/api/blade-auth/oauth/token'
+
+/**
+ * Installs the checks on an /api scope: client credentials on every request, then the token on every request but
+ * the token request itself. Expired, unknown or missing tokens answer HTTP 401 with the configured code.
+ */
+export function installAuth(app: FastifyInstance, db: Db, s: Settings): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0] ?? ''
+    if (isOpen(path)) return
+    if (!clientOk(req.headers.authorization, s)) {
+      if (path === TOKEN_PATH) {
+        return reply.code(401).send({ error: 'invalid_client', error_description: '客户端认证失败' })
+      }
+      return reply.code(403).send(failBody(403, '客户端认证失败'))
+    }
+    if (path === TOKEN_PATH) return
+    const token = bearer(req)
+    const user = token ? userByToken(db, token) : null
+    if (!user) {
+      return reply
+        .code(401)
+        .send({ code: s.invalidCode, success: false, msg: '登录超时,请重新登录', data: null })
+    }
+    req.user = user
+  })
+
+  app.post('/blade-auth/oauth/token', async (req, reply) => {
+    const q = {
+      ...(req.query as Record<string, unknown>),
+      ...((req.body as Record<string, unknown> | null) ?? {}),
+    }
+    const deny = (description: string, error = 'invalid_grant') =>
+      reply.code(400).send({ error, error_description: description })
+    const tenant = String(req.headers['tenant-id'] ?? q.tenantId ?? '')
+    if (q.grant_type !== 'password') return deny('不支持的授权类型', 'unsupported_grant_type')
+    if (tenant !== TENANT_ID) return deny('租户信息错误')
+    const username = typeof q.username === 'string' ? q.username.trim() : ''
+    const password = q.password
+    const row = stmt(
+      db,
+      'SELECT id, name, account, avatar, role_id, dept_id, pw_salt, pw_hash FROM user WHERE account = ?',
+    ).get(username) as
+      | {
+          id: number
+          name: string
+          account: string
+          avatar: string
+          role_id: string
+          dept_id: number
+          pw_salt: string
+          pw_hash: string
+        }
+      | undefined
+    if (!row || !isDigest(password) || !checkPassword(password, row.pw_salt, row.pw_hash)) {
+      return deny('用户名或密码不正确')
+    }
+    const token = issueToken(db, row.id, s.tokenTtl)
+    return {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: s.tokenTtl,
+      scope: 'all',
+      tenant_id: TENANT_ID,
+      user_id: String(row.id),
+      user_name: row.account,
+      account: row.account,
+      real_name: row.name,
+      nick_name: row.name,
+      avatar: row.avatar,
+      role_id: row.role_id,
+      dept_id: String(row.dept_id),
+    }
+  })
+}
+
+// --- role tests shared by the route modules
+
+export const ROLE = {
+  staff: '1496031691063652354',
+  leader: '1496031420237443074',
+  deputy: '1496031518367379457',
+  approver: '1516317678166405121',
+  supervisor: '1496031217711280130',
+  statsAdmin: '1517082332097298433',
+} as const
+
+export const hasRole = (u: CurrentUser, role: string) => u.roleIds.includes(role)

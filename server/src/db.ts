@@ -1,0 +1,223 @@
+// The server's one SQLite database: schema, connection settings and a cache of prepared statements.
+//
+// Conventions for every table:
+// - ids are INTEGER primary keys; the API sends them to the app as text (String(id)), as the app treats ids as opaque text.
+// - times are local wall-clock text "YYYY-MM-DD HH:mm:ss" (see time.ts), so they sort and compare as text.
+// - every statement is prepared with placeholders; no client text is ever spliced into SQL.
+
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Db = Database.Database
+
+const schema = `
+-- Departments of the organisation.
+CREATE TABLE IF NOT EXISTS dept (
+  id    INTEGER PRIMARY KEY,
+  name  TEXT NOT NULL UNIQUE
+);
+
+-- Roles; ids are the fixed role ids that the app tests (text, as the app compares them as text).
+CREATE TABLE IF NOT EXISTS role (
+  id    TEXT PRIMARY KEY,
+  name  TEXT NOT NULL
+);
+
+-- Staff accounts. account = phone number = login name. role_id holds role ids joined by ",".
+-- pw_hash = scrypt(md5 digest of the password, pw_salt); the plain password is never stored.
+CREATE TABLE IF NOT EXISTS user (
+  id          INTEGER PRIMARY KEY,
+  account     TEXT NOT NULL UNIQUE,
+  name        TEXT NOT NULL,
+  phone       TEXT NOT NULL DEFAULT '',
+  email       TEXT NOT NULL DEFAULT '',
+  sex         INTEGER NOT NULL DEFAULT 1,
+  avatar      TEXT NOT NULL DEFAULT '',
+  code        TEXT NOT NULL,
+  dept_id     INTEGER NOT NULL REFERENCES dept(id),
+  role_id     TEXT NOT NULL,
+  cid         TEXT NOT NULL DEFAULT '',
+  pw_salt     TEXT NOT NULL,
+  pw_hash     TEXT NOT NULL,
+  create_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS user_dept ON user(dept_id);
+
+-- Access tokens, stored only as their SHA-256; expires_at in epoch milliseconds.
+CREATE TABLE IF NOT EXISTS token (
+  hash        TEXT PRIMARY KEY,
+  user_id     INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+  expires_at  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS token_user ON token(user_id);
+
+-- Business dictionary (code trafficType etc.): parent rows have parent_id 0, their entries point at them.
+CREATE TABLE IF NOT EXISTS dict_biz (
+  id          INTEGER PRIMARY KEY,
+  parent_id   INTEGER NOT NULL DEFAULT 0,
+  code        TEXT NOT NULL,
+  dict_key    TEXT NOT NULL,
+  dict_value  TEXT NOT NULL,
+  sort        INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS dict_biz_code ON dict_biz(code, parent_id);
+
+-- Leave types: code (annualLeave ...), shown name, order.
+CREATE TABLE IF NOT EXISTS leave_type (
+  code  TEXT PRIMARY KEY,
+  name  TEXT NOT NULL,
+  sort  INTEGER NOT NULL
+);
+
+-- Leave balances: one row per user and leave type; yue = remaining days (halves occur).
+CREATE TABLE IF NOT EXISTS person_holiday (
+  id       INTEGER PRIMARY KEY,
+  user_id  INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+  type     TEXT NOT NULL REFERENCES leave_type(code),
+  yue      REAL NOT NULL DEFAULT 0,
+  UNIQUE (user_id, type)
+);
+
+-- Dispatch orders (派单): a leader (sender_id) orders a member of staff (user_id) to apply for one kind.
+-- state: 0 open (waiting for the member's answer), 1 answered (application_id set).
+-- kind: 'leave' | 'out' | 'overtime' | 'business'; type: the leave type for leave orders (compensatoryLeave).
+CREATE TABLE IF NOT EXISTS dispatch_order (
+  id              INTEGER PRIMARY KEY,
+  kind            TEXT NOT NULL,
+  type            TEXT NOT NULL DEFAULT '',
+  sender_id       INTEGER NOT NULL REFERENCES user(id),
+  user_id         INTEGER NOT NULL REFERENCES user(id),
+  dept_id         INTEGER NOT NULL REFERENCES dept(id),
+  remark          TEXT NOT NULL DEFAULT '',
+  state           INTEGER NOT NULL DEFAULT 0,
+  application_id  INTEGER REFERENCES application(id),
+  create_time     TEXT NOT NULL,
+  update_time     TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS dispatch_order_user ON dispatch_order(user_id, kind, state);
+CREATE INDEX IF NOT EXISTS dispatch_order_sender ON dispatch_order(sender_id, kind);
+
+-- Applications of the four kinds in one table.
+-- kind: 'leave' | 'out' | 'overtime' | 'business'.
+-- begin_time / end_time: the applied period (leave and trip: whole days at 00:00:00; go-out and overtime: moments).
+-- status: 0 waiting, 1 approved, 2 rejected, 3 withdrawn by the applicant (kept, listed nowhere).
+-- current_point: seq of the flow step the application stands at (1 = first approver); after the end, one past the last step.
+-- duration: days (leave, trip) or hours (go-out, overtime).
+-- order_id: the dispatch order this application answers; approver_id: the fixed approver for dispatched ones.
+CREATE TABLE IF NOT EXISTS application (
+  id                         INTEGER PRIMARY KEY,
+  kind                       TEXT NOT NULL,
+  user_id                    INTEGER NOT NULL REFERENCES user(id),
+  dept_id                    INTEGER NOT NULL REFERENCES dept(id),
+  role_id                    TEXT NOT NULL DEFAULT '',
+  type                       TEXT NOT NULL DEFAULT '',
+  begin_time                 TEXT NOT NULL,
+  end_time                   TEXT NOT NULL,
+  start_type                 TEXT NOT NULL DEFAULT '',
+  end_type                   TEXT NOT NULL DEFAULT '',
+  duration                   REAL NOT NULL DEFAULT 0,
+  remark                     TEXT NOT NULL DEFAULT '',
+  out_address                TEXT NOT NULL DEFAULT '',
+  address                    TEXT NOT NULL DEFAULT '',
+  province                   TEXT NOT NULL DEFAULT '',
+  travel                     TEXT NOT NULL DEFAULT '',
+  person_holiday_id          INTEGER REFERENCES person_holiday(id),
+  before_yue                 REAL,
+  after_yue                  REAL,
+  fill_in_state              INTEGER NOT NULL DEFAULT 1,
+  status                     INTEGER NOT NULL DEFAULT 0,
+  current_point              INTEGER NOT NULL DEFAULT 1,
+  order_id                   INTEGER,
+  approver_id                INTEGER REFERENCES user(id),
+  distribute_leaflets_remark TEXT NOT NULL DEFAULT '',
+  create_time                TEXT NOT NULL,
+  update_time                TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, status);
+CREATE INDEX IF NOT EXISTS application_period ON application(kind, status, begin_time);
+
+-- The approval flow of one application (one per application); flow_no is its printable number.
+CREATE TABLE IF NOT EXISTS apply_flow (
+  id              INTEGER PRIMARY KEY,
+  application_id  INTEGER NOT NULL UNIQUE REFERENCES application(id) ON DELETE CASCADE,
+  flow_no         TEXT NOT NULL UNIQUE,
+  create_time     TEXT NOT NULL
+);
+
+-- Steps of a flow, in order of seq: seq 0 is the applicant's "提交申请" (done at once), 1.. the approvers.
+-- status: 0 waiting, 1 approved, 2 rejected; reject_reason kept on the rejecting step.
+CREATE TABLE IF NOT EXISTS apply_flow_log (
+  id             INTEGER PRIMARY KEY,
+  flow_id        INTEGER NOT NULL REFERENCES apply_flow(id) ON DELETE CASCADE,
+  seq            INTEGER NOT NULL,
+  user_id        INTEGER NOT NULL REFERENCES user(id),
+  role_name      TEXT NOT NULL DEFAULT '',
+  operation      TEXT NOT NULL,
+  status         INTEGER NOT NULL DEFAULT 0,
+  remark         TEXT NOT NULL DEFAULT '',
+  reject_reason  TEXT NOT NULL DEFAULT '',
+  create_time    TEXT NOT NULL,
+  update_time    TEXT NOT NULL,
+  UNIQUE (flow_id, seq)
+);
+CREATE INDEX IF NOT EXISTS apply_flow_log_user ON apply_flow_log(user_id, status);
+
+-- Attendance sign-ins; coordinate = "longitude,latitude"; create_time set by the server.
+CREATE TABLE IF NOT EXISTS signin_record (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES user(id),
+  address      TEXT NOT NULL DEFAULT '',
+  coordinate   TEXT NOT NULL DEFAULT '',
+  url          TEXT NOT NULL DEFAULT '',
+  remark       TEXT NOT NULL DEFAULT '',
+  visitors     TEXT NOT NULL DEFAULT '',
+  create_time  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS signin_record_user ON signin_record(user_id, create_time);
+
+-- Notices to one user. category: 8 approval, 7 attendance, 9 exception. status: 0 unread, 1 read.
+CREATE TABLE IF NOT EXISTS notice (
+  id           INTEGER PRIMARY KEY,
+  user_id      INTEGER NOT NULL REFERENCES user(id),
+  title        TEXT NOT NULL,
+  content      TEXT NOT NULL,
+  category     INTEGER NOT NULL,
+  status       INTEGER NOT NULL DEFAULT 0,
+  create_time  TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notice_user ON notice(user_id, status);
+`
+
+/** Opens (and creates when missing) the database; ':memory:' for tests. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('synchronous = NORMAL')
+  db.exec(schema)
+  return db
+}
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement for this SQL text, prepared once per database. */
+export function stmt(db: Db, sql: string): Database.Statement {
+  let m = cache.get(db)
+  if (!m) {
+    m = new Map()
+    cache.set(db, m)
+  }
+  let s = m.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    m.set(sql, s)
+  }
+  return s
+}
+
+/** Runs fn in one transaction. */
+export function tx<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn)()
+}
