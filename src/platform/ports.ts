@@ -55,6 +55,8 @@ export interface HttpRequest {
   /** Sent as JSON when present. */
   body?: unknown
   timeout: number
+  /** Per-operation markers passed along unchanged (the catalogue's `loading`). */
+  custom?: { loading?: boolean }
 }
 
 export interface HttpResponse {
