@@ -187,6 +187,12 @@ CREATE TABLE IF NOT EXISTS notice (
   create_time  TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notice_user ON notice(user_id, status);
+
+-- Go-outs whose missing sign-in has been reported to the applicant, so that each is reported once.
+CREATE TABLE IF NOT EXISTS signin_alert (
+  application_id  INTEGER PRIMARY KEY REFERENCES application(id) ON DELETE CASCADE,
+  create_time     TEXT NOT NULL
+);
 `
 
 /** Opens (and creates when missing) the database; ':memory:' for tests. */
