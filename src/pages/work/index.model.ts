@@ -1,0 +1,112 @@
+// The work home: banner, the unread notices as one scrolling line, the role-based grid and its counters.
+import { computed, reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { nav } from '@/app/nav'
+import { getNewsNum, route } from '@/utils/func'
+import { createLatest } from '@/utils/durations'
+import { store } from '@/utils/store'
+import { badgeText, visibleSections, type BadgeField, type WorkEntry } from './sections'
+
+export const BANNER = '/static/image/banner.png'
+export const NO_NOTICE = '暂无通知'
+export const FIRST_SHOW_LOADING = 1000
+
+/** The notice bar's line: the contents joined by "," in the order received. */
+export function noticeText(records: unknown): string {
+  const list = Array.isArray(records) ? (records as Array<{ content?: unknown }>) : []
+  if (!list.length) return NO_NOTICE
+  return list.map((r) => (r?.content == null ? '' : String(r.content))).join(',')
+}
+
+type Counts = Partial<Record<'leaveApply' | 'outApplyApply' | 'overtimeWorkApply' | 'businessApply', unknown>>
+
+/** The four waiting counts added up. */
+export function sumCounts(data: unknown): number {
+  const c = (data ?? {}) as Counts
+  return [c.leaveApply, c.outApplyApply, c.overtimeWorkApply, c.businessApply].reduce<number>(
+    (s, v) => s + (Number(v) || 0),
+    0,
+  )
+}
+
+export function createWorkModel() {
+  const state = reactive({
+    banners: [BANNER],
+    noticeText: '',
+    num: 0,
+    applyNum: 0,
+    leaveNum: 0,
+    loading: false,
+    showCount: 0,
+  })
+
+  // Made from the store's user at every draw, so a new login changes the grid.
+  const sections = computed(() =>
+    visibleSections(store.userInfo.roleId).map((s) => ({
+      title: s.title,
+      entries: s.entries.map((e) => ({ ...e, badgeText: e.badge ? badgeText(state[e.badge]) : undefined })),
+    })),
+  )
+
+  // Quick returns to the tab fire overlapping requests; only the latest answer for each field counts.
+  const latest = {
+    notice: createLatest(),
+    num: createLatest(),
+    applyNum: createLatest(),
+    leaveNum: createLatest(),
+  }
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
+  function setCount(field: BadgeField, value: number): void {
+    state[field] = value
+  }
+
+  function onShow(): void {
+    state.showCount++
+    if (loadingTimer !== undefined) clearTimeout(loadingTimer)
+    loadingTimer = undefined
+    if (state.showCount === 1) {
+      state.loading = true
+      loadingTimer = setTimeout(() => {
+        loadingTimer = undefined
+        state.loading = false
+      }, FIRST_SHOW_LOADING)
+    } else state.loading = false
+
+    const userId = store.userInfo.id
+    void latest.notice.run(api.getNoticeList({ current: 1, size: 10, status: 0, userId }), (o) => {
+      if (o.kind === 'ok')
+        state.noticeText = noticeText((o.body.data as { records?: unknown } | null)?.records)
+    })
+    void getNewsNum()
+    void latest.applyNum.run(api.myApplicationnotApprovedCount({ userId }), (o) => {
+      if (o.kind === 'ok') setCount('applyNum', sumCounts(o.body.data))
+    })
+    void latest.num.run(api.myExamineNotApprovedCount({ userId }), (o) => {
+      if (o.kind === 'ok') setCount('num', sumCounts(o.body.data))
+    })
+    void latest.leaveNum.run(api.sendme({ userId }), (o) => {
+      if (o.kind === 'ok')
+        setCount('leaveNum', Number((o.body.data as { leaveNum?: unknown } | null)?.leaveNum) || 0)
+    })
+  }
+
+  function onUnload(): void {
+    if (loadingTimer !== undefined) clearTimeout(loadingTimer)
+    Object.values(latest).forEach((l) => l.forget())
+  }
+
+  function openNotices(): void {
+    void nav()
+      .switchTab('/pages/news/index')
+      .catch(() => undefined)
+  }
+
+  function open(entry: WorkEntry): void {
+    route(entry.route)
+  }
+
+  return { state, sections, onShow, onUnload, openNotices, open }
+}
+
+export type WorkModel = ReturnType<typeof createWorkModel>
