@@ -1,0 +1,98 @@
+// The go-out form: moments between the earliest start (from the opening time) and 17:00 tomorrow,
+// none after five o'clock of its day, the duration rounded up to whole hours.
+import { reactive } from 'vue'
+import dayjs from 'dayjs'
+import { api } from '@/http/catalogue'
+import { failMsg } from '@/http/types'
+import { store } from '@/utils/store'
+import { showToast } from '@/utils/func'
+import { withSeconds } from '@/utils/dates'
+import { afterFive, hoursRoundedUp, isAfter } from '@/utils/durations'
+import { createTapGuard } from '@/utils/tapGuard'
+
+export type End = 'start' | 'end'
+
+/** 08:30 today until then, the present moment during the day, 08:30 tomorrow after 17:00. */
+export function outEarliest(now: Date): Date {
+  const t = dayjs(now)
+  const opening = t.hour(8).minute(30).second(0).millisecond(0)
+  const closing = t.hour(17).minute(0).second(0).millisecond(0)
+  if (!t.isAfter(opening)) return opening.toDate()
+  if (t.isAfter(closing)) return opening.add(1, 'day').toDate()
+  return now
+}
+
+/** 17:00 tomorrow. */
+export function outLatest(now: Date): Date {
+  return dayjs(now).add(1, 'day').hour(17).minute(0).second(0).millisecond(0).toDate()
+}
+
+export function createGoOutModel() {
+  const opened = new Date()
+  const state = reactive({
+    start: '',
+    end: '',
+    outAddress: '',
+    remark: '',
+    picker: null as End | null,
+    busy: false,
+  })
+  const bounds = { min: outEarliest(opened), max: outLatest(opened), value: opened }
+  const guard = createTapGuard(2000)
+
+  function openPicker(which: End): void {
+    state.picker = which
+  }
+
+  function closePicker(): void {
+    state.picker = null
+  }
+
+  /** A picker confirmed a moment ("YYYY-MM-DD HH:mm"). */
+  function confirmMoment(moment: string): void {
+    const which = state.picker
+    if (!which) return
+    if (afterFive(moment)) {
+      showToast('外出不能选择五点之后')
+      return
+    }
+    state[which] = moment
+    if (state.start && state.end && isAfter(state.start, state.end)) {
+      showToast('开始时间不能小于结束时间')
+      state.start = ''
+      state.end = ''
+    }
+    state.picker = null
+  }
+
+  function stop(message: string): void {
+    state.busy = false
+    showToast(message)
+  }
+
+  async function submit(): Promise<void> {
+    if (state.busy || !guard.accept()) return
+    state.busy = true
+    if (!state.start) return stop('请选择开始时间')
+    if (!state.end) return stop('请选择结束时间')
+    if (!state.outAddress) return stop('请输入外出地点')
+    if (!state.remark) return stop('请输入外出事由')
+    const u = store.userInfo
+    const o = await api.outapplySave({
+      beginTime: withSeconds(state.start),
+      endTime: withSeconds(state.end),
+      outAddress: state.outAddress,
+      remark: state.remark,
+      deptId: u.deptId,
+      roleId: u.roleId,
+      userId: u.id,
+      duration: hoursRoundedUp(state.start, state.end),
+      fillInState: 1,
+    })
+    state.busy = false
+    if (o.kind === 'ok') showToast({ title: o.body.msg || '申请成功', back: true })
+    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
+  }
+
+  return { state, bounds, openPicker, closePicker, confirmMoment, submit }
+}

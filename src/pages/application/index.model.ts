@@ -1,0 +1,99 @@
+// My applications: one tab per kind with the server's count of those not yet approved, a paged list
+// reloaded from page 1 on every show, keeping the selected tab.
+import { computed, reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { buildUrl } from '@/app/nav'
+import { kinds } from '@/utils/kinds'
+import { store } from '@/utils/store'
+import { route } from '@/utils/func'
+import { formatMoment } from '@/utils/dates'
+import { createPagedList } from '@/utils/pagedList'
+import { createLatest } from '@/utils/durations'
+
+export interface ApplicationRow {
+  id: string
+  status: number | string
+  updateTime?: string
+  start?: string
+  end?: string
+}
+
+export const STATUS_MARKS: Readonly<Record<string, { text: string; colour: string }>> = {
+  0: { text: '待处理', colour: '#3c9cff' },
+  1: { text: '通过', colour: '#06a827' },
+  2: { text: '驳回', colour: 'red' },
+}
+
+export function statusMark(status: unknown): { text: string; colour: string } | null {
+  return STATUS_MARKS[String(status)] ?? null
+}
+
+export function createApplicationsModel() {
+  const state = reactive({ tab: 0, badges: [0, 0, 0, 0] })
+  const counts = createLatest()
+
+  const list = createPagedList<ApplicationRow>({
+    fetch: (current, size) => {
+      const k = kinds[state.tab]!
+      const p = api[`${k.prefix}Page`]({ current, size, userId: store.userInfo.id })
+      askCounts()
+      return p
+    },
+  })
+
+  function askCounts(): void {
+    void counts.run(api.myApplicationnotApprovedCount({ userId: store.userInfo.id }), (o) => {
+      if (o.kind !== 'ok') return
+      const data = (o.body.data ?? {}) as Record<string, unknown>
+      state.badges = kinds.map((k) => Number(data[k.badgeKey]) || 0)
+    })
+  }
+
+  const tabs = computed(() => kinds.map((k, i) => ({ text: k.text, badge: state.badges[i] ?? 0 })))
+
+  const cards = computed(() => {
+    const k = kinds[state.tab]!
+    return list.state.list.map((r) => ({
+      id: r.id,
+      title: k.title,
+      mark: statusMark(r.status),
+      updateTime: r.updateTime ?? '',
+      period: `${formatMoment(r.start, 'YYYY-MM-DD HH:mm')} 至 ${formatMoment(r.end, 'YYYY-MM-DD HH:mm')}`,
+    }))
+  })
+
+  /** The empty state shows while the number of pages is zero; the footer when it is other than 1. */
+  const empty = computed(() => list.state.pages === 0)
+  const footer = computed(() => list.state.pages !== 0 && list.state.pages !== 1)
+
+  function onShow(): void {
+    void list.reload()
+  }
+
+  function changeTab(index: number): void {
+    if (index === state.tab) return
+    state.tab = index
+    list.state.list = []
+    void list.reload()
+  }
+
+  function open(id: string): void {
+    route(buildUrl(kinds[state.tab]!.detailsRoute, { id }))
+  }
+
+  return {
+    state,
+    list: list.state,
+    tabs,
+    cards,
+    empty,
+    footer,
+    onShow,
+    onUnload: list.dispose,
+    onReachBottom: list.reachBottom,
+    onPullDownRefresh: list.refresh,
+    stopRefresh: list.stopRefresh,
+    changeTab,
+    open,
+  }
+}

@@ -1,0 +1,156 @@
+// The leave forms. The whole-day form counts calendar days and checks them against the balance;
+// the half-day form (vacation) asks the server for the duration after every change of dates or halves.
+import { computed, reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { failMsg } from '@/http/types'
+import { store } from '@/utils/store'
+import { showToast } from '@/utils/func'
+import { atMidnight, yearEndText } from '@/utils/dates'
+import { createLatest, isAfter, spanDays } from '@/utils/durations'
+import { createTapGuard } from '@/utils/tapGuard'
+
+export type Half = 'morning' | 'afternoon'
+export type End = 'start' | 'end'
+
+export function createLeaveFormModel(opts: { halfDay: boolean }) {
+  const { halfDay } = opts
+  const state = reactive({
+    id: '',
+    type: '',
+    dictValue: '',
+    /** The balance from the route, kept unchanged. */
+    yue: 0,
+    shownYue: 0,
+    start: '',
+    end: '',
+    startType: 'morning' as Half,
+    endType: 'morning' as Half,
+    remark: '',
+    /** Days; null while unknown. */
+    duration: null as number | null,
+    busy: false,
+    calendar: null as End | null,
+  })
+  const title = computed(() => `${state.dictValue}申请`)
+  /** The calendars' last day: the end of this year. */
+  const maxDate = yearEndText(new Date())
+  const latest = createLatest()
+  const guard = createTapGuard(2000)
+
+  function onLoad(query: Record<string, string>): void {
+    state.id = query.id ?? ''
+    state.type = query.type ?? ''
+    state.dictValue = query.dictValue ?? ''
+    state.yue = Number(query.yue) || 0
+    state.shownYue = state.yue
+  }
+
+  function forgetDates(): void {
+    state.start = ''
+    state.end = ''
+    state.duration = null
+    state.shownYue = state.yue
+    latest.forget()
+  }
+
+  function openCalendar(which: End): void {
+    state.calendar = which
+  }
+
+  function closeCalendar(): void {
+    state.calendar = null
+  }
+
+  function askDuration(): void {
+    void latest.run(
+      api.subHoliday({
+        beginDate: atMidnight(state.start),
+        endDate: atMidnight(state.end),
+        endType: state.endType,
+        startType: state.startType,
+      }),
+      (o) => {
+        if (o.kind !== 'ok') return
+        const d = Number(o.body.data)
+        state.duration = d
+        state.shownYue = state.yue - d
+      },
+    )
+  }
+
+  /** A calendar confirmed a day ("YYYY-MM-DD"). */
+  function confirmDate(day: string): void {
+    const which = state.calendar
+    state.calendar = null
+    if (!which) return
+    state[which] = day
+    if (!state.start || !state.end) return
+    if (isAfter(state.start, state.end)) {
+      showToast('开始时间不能小于结束时间')
+      forgetDates()
+      return
+    }
+    if (halfDay) {
+      askDuration()
+      return
+    }
+    const d = spanDays(state.start, state.end) ?? 0
+    if (d > state.yue) {
+      showToast(`你的${state.dictValue}余额不足`)
+      forgetDates()
+      return
+    }
+    state.duration = d
+    state.shownYue = state.yue - d
+  }
+
+  function setHalf(which: End, half: Half): void {
+    if (which === 'start') state.startType = half
+    else state.endType = half
+    if (halfDay && state.start && state.end) askDuration()
+  }
+
+  function stop(message: string): void {
+    state.busy = false
+    showToast(message)
+  }
+
+  async function submit(): Promise<void> {
+    if (!halfDay && state.busy) return
+    if (!guard.accept()) return
+    if (!halfDay) state.busy = true
+    if (!state.start) return stop('请选择开始时间')
+    if (!state.end) return stop('请选择结束时间')
+    if (!state.remark) return stop('请输入说明')
+    const u = store.userInfo
+    const duration = state.duration ?? 0
+    const body: Record<string, unknown> = {
+      deptId: u.deptId,
+      userId: u.id,
+      roleId: u.roleId,
+      type: state.type,
+      beginDate: atMidnight(state.start),
+      endDate: atMidnight(state.end),
+      duration,
+      remark: state.remark,
+      afterYue: state.yue - duration,
+      beforeYue: state.yue,
+      personHolidayId: state.id,
+      fillInState: 1,
+    }
+    if (halfDay) {
+      body.startType = state.startType
+      body.endType = state.endType
+    }
+    const o = await api.leaveapplySave(body)
+    state.busy = false
+    if (o.kind === 'ok') showToast({ title: '申请成功', back: true })
+    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
+  }
+
+  return { state, title, maxDate, onLoad, openCalendar, closeCalendar, confirmDate, setHalf, submit }
+}
+
+export function createLeaveApplicationModel() {
+  return createLeaveFormModel({ halfDay: false })
+}

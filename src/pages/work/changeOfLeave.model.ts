@@ -1,0 +1,128 @@
+// Shortening an approved leave: the stored leave on every show, the end date within its period, and
+// back past the details to the list after "变更成功".
+import { computed, reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { failMsg } from '@/http/types'
+import { nav } from '@/app/nav'
+import { store } from '@/utils/store'
+import { showToast } from '@/utils/func'
+import { atMidnight, formatMoment } from '@/utils/dates'
+import { changeDays, createLatest } from '@/utils/durations'
+import { createTapGuard } from '@/utils/tapGuard'
+
+export function createChangeOfLeaveModel() {
+  const state = reactive({
+    id: '',
+    start: '',
+    end: '',
+    /** The stored leave's period: the calendar's bounds. */
+    minDate: '',
+    maxDate: '',
+    yue: 0 as number | string,
+    dictValue: '',
+    remark: '',
+    personHolidayId: '' as unknown,
+    flowId: '' as unknown,
+    type: '' as unknown,
+    flowNo: '' as unknown,
+    distributeLeafletsRemark: '' as unknown,
+    beforeDuration: '' as unknown,
+    calendar: false,
+    busy: false,
+  })
+  const title = computed(() => `${state.dictValue}变更`)
+  const typeLine = computed(() => `${state.dictValue}申请`)
+  const duration = computed(() => changeDays(state.start, state.end))
+  const latest = createLatest()
+  const guard = createTapGuard(2000)
+
+  function onLoad(query: Record<string, string>): void {
+    state.id = query.id ?? ''
+  }
+
+  function fetchStored(): Promise<void> {
+    return latest.run(api.leaveapplyDetail({ id: state.id }), (o) => {
+      if (o.kind !== 'ok') return
+      const d = (o.body.data ?? {}) as Record<string, unknown>
+      state.start = formatMoment(d.beginDate as string, 'YYYY-MM-DD')
+      state.end = formatMoment(d.endDate as string, 'YYYY-MM-DD')
+      state.minDate = state.start
+      state.maxDate = state.end
+      state.yue = (d.afterYue as number | string) ?? 0
+      state.dictValue = String(d.dictValue ?? '')
+      state.remark = String(d.remark ?? '')
+      state.personHolidayId = d.personHolidayId
+      state.flowId = d.flowId
+      state.type = d.type
+      state.flowNo = d.flowNo
+      state.distributeLeafletsRemark = d.distributeLeafletsRemark
+      state.beforeDuration = d.duration
+    })
+  }
+
+  function onShow(): Promise<void> {
+    return fetchStored()
+  }
+
+  function openCalendar(): void {
+    state.calendar = true
+  }
+
+  function closeCalendar(): void {
+    state.calendar = false
+  }
+
+  function confirmEnd(day: string): void {
+    state.end = day
+    state.calendar = false
+  }
+
+  function stop(message: string): void {
+    state.busy = false
+    showToast(message)
+  }
+
+  async function submit(): Promise<void> {
+    if (state.busy || !guard.accept()) return
+    state.busy = true
+    if (!state.start) return stop('请选择开始时间')
+    if (!state.end) return stop('请选择结束时间')
+    if (!state.remark) return stop('请输入说明')
+    const u = store.userInfo
+    const o = await api.leaveapplyChange({
+      deptId: u.deptId,
+      userId: u.id,
+      roleId: u.roleId,
+      flowId: state.flowId,
+      type: state.type,
+      beginDate: atMidnight(state.start),
+      endDate: atMidnight(state.end),
+      duration: duration.value ?? 0,
+      remark: state.remark,
+      afterYue: state.yue,
+      beforeYue: state.yue,
+      personHolidayId: state.personHolidayId,
+      fillInState: 1,
+      distributeLeafletsRemark: state.distributeLeafletsRemark,
+      id: state.id,
+      beforeDuration: state.beforeDuration,
+      flowNo: state.flowNo,
+      status: '',
+    })
+    state.busy = false
+    if (o.kind === 'ok') {
+      showToast({
+        title: '变更成功',
+        success: () =>
+          void nav()
+            .back(2)
+            .catch(() => undefined),
+      })
+    } else if (o.kind === 'fail') {
+      showToast(failMsg(o) ?? '网络连接超时')
+      void fetchStored()
+    }
+  }
+
+  return { state, title, typeLine, duration, onLoad, onShow, openCalendar, closeCalendar, confirmEnd, submit }
+}
