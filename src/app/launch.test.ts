@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFake, type Fake } from '@/platform/fake'
+import { buildUrl } from './nav'
+import { decodeQuery, splitUrl } from './stack'
+import { launch } from './launch'
+
+let fake: Fake
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFake()
+  fake.version = '2.0.8'
+})
+afterEach(() => vi.useRealTimers())
+
+const info = (appVersion: string, forceUpdate: number | string) => ({
+  appVersion,
+  forceUpdate,
+  androidDownloadUrl: 'https://dl.example/app.apk?build=209&sig=a/b',
+  iosDownloadUrl: 'https://store.example/app/id1?mt=8',
+})
+
+describe('launch', () => {
+  it.each([
+    { server: '2.0.9', force: 1, opens: true },
+    { server: '2.0.9', force: 0, opens: false },
+    { server: '2.0.7', force: 1, opens: true },
+    { server: '2.0.8', force: 1, opens: false },
+    { server: '2.0.8', force: 0, opens: false },
+    { server: '2.0.9', force: '1', opens: true },
+  ])('server $server, forceUpdate $force → update screen: $opens', async ({ server, force, opens }) => {
+    fake.http.on('GET', '/appInfo/getInfo', { data: { code: 200, msg: '', data: info(server, force) } })
+    await launch()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(fake.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    const rec = info(server, force)
+    expect(fake.nav.calls).toEqual(
+      opens
+        ? [
+            [
+              'push',
+              buildUrl('/pages/update/up', {
+                platform: 'android',
+                iosUrl: rec.iosDownloadUrl,
+                androidUrl: rec.androidDownloadUrl,
+                forceUpdate: String(force),
+              }),
+            ],
+          ]
+        : [],
+    )
+  })
+
+  it('the addresses reach the update screen unchanged', async () => {
+    fake.platformName = 'ios'
+    fake.http.on('GET', '/appInfo/getInfo', { data: { code: 200, msg: '', data: info('2.0.9', 1) } })
+    await launch()
+    await vi.advanceTimersByTimeAsync(1500)
+    const [, url] = fake.nav.calls[0]!
+    expect(decodeQuery(splitUrl(url).search)).toEqual({
+      platform: 'ios',
+      iosUrl: 'https://store.example/app/id1?mt=8',
+      androidUrl: 'https://dl.example/app.apk?build=209&sig=a/b',
+      forceUpdate: '1',
+    })
+  })
+
+  it.each([
+    { name: 'no record', answer: { data: { code: 200, msg: '', data: null } } },
+    { name: 'no answer', answer: 'noanswer' as const },
+    { name: 'an error answer', answer: { status: 500, data: { code: 500, msg: 'x' } } },
+  ])('$name leads to nothing', async ({ answer }) => {
+    fake.http.on('GET', '/appInfo/getInfo', answer)
+    await launch()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('sends the version query without headers and locks portrait', async () => {
+    await launch()
+    expect(fake.http.to('/appInfo/getInfo', 'GET')).toHaveLength(1)
+    expect(fake.http.last()?.headers).toEqual({})
+    expect(fake.portraitLocked).toBe(true)
+  })
+
+  it('without notification permission shows the modal and confirming opens the app settings', async () => {
+    fake.notificationsPermitted = false
+    await launch()
+    await fake.flush()
+    expect(fake.modals).toEqual([{ title: '提示', content: '推送权限未获得授权', showCancel: false }])
+    expect(fake.settingsOpened).toBe(1)
+  })
+
+  it('with permission shows nothing; on iOS the app badge is cleared', async () => {
+    fake.platformName = 'ios'
+    fake.appBadge = 5
+    await launch()
+    await fake.flush()
+    expect(fake.modals).toEqual([])
+    expect(fake.appBadge).toBe(0)
+  })
+})

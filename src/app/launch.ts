@@ -1,0 +1,47 @@
+// Runs once when the app starts: portrait lock, the notification permission check (on its own) and
+// the version query, which opens the update screen 1500 ms later when a different version is forced.
+import { platform } from '@/platform'
+import { getAppInfoOutside } from '@/http/outside'
+import { buildUrl, nav } from './nav'
+
+export const UPDATE_DELAY = 1500
+
+/** The data of "/appInfo/getInfo". */
+export interface AppInfo {
+  appVersion?: string
+  forceUpdate?: number | string
+  androidDownloadUrl?: string
+  iosDownloadUrl?: string
+  versionDesc?: string
+}
+
+export async function checkNotificationPermission(): Promise<void> {
+  const p = platform()
+  const permitted = await p.device.notificationsPermitted()
+  if (p.runtime.platform === 'ios') await p.push.setAppBadge(0)
+  if (permitted) return
+  const confirmed = await p.overlays.modal({
+    title: '提示',
+    content: '推送权限未获得授权',
+    showCancel: false,
+  })
+  if (confirmed) await p.device.openAppSettings()
+}
+
+export async function launch(): Promise<void> {
+  const p = platform()
+  p.device.lockPortrait().catch((e: unknown) => console.error(e))
+  checkNotificationPermission().catch((e: unknown) => console.error(e))
+  const platformName = p.runtime.platform
+  const info = await getAppInfoOutside<AppInfo>()
+  if (!info || typeof info !== 'object') return
+  const installed = await p.runtime.version()
+  if (String(info.appVersion ?? '') === installed || String(info.forceUpdate) !== '1') return
+  const url = buildUrl('/pages/update/up', {
+    platform: platformName,
+    iosUrl: info.iosDownloadUrl ?? '',
+    androidUrl: info.androidDownloadUrl ?? '',
+    forceUpdate: String(info.forceUpdate),
+  })
+  setTimeout(() => void nav().push(url), UPDATE_DELAY)
+}
