@@ -1,0 +1,34 @@
+// Boot: choose the platform, read the login state back, set the navigator, mount, then launch.
+import 'vant/lib/index.css'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { setPlatform, platform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { loadStore, store } from '@/utils/store'
+import { setNavigator } from '@/app/nav'
+import { createPageStack } from '@/app/stack'
+import { resolveView } from '@/app/views'
+import { addressOf, openInitial, startHistory } from '@/app/history'
+import { launch } from '@/app/launch'
+
+async function boot(): Promise<void> {
+  setPlatform(createWebPlatform())
+  try {
+    await loadStore()
+  } catch (e) {
+    console.error(e)
+  }
+  const stack = createPageStack({
+    resolve: resolveView,
+    toast: (title) => platform().overlays.toast({ title, icon: 'none' }),
+    quit: () => platform().runtime.quit(),
+  })
+  setNavigator(stack.navigator)
+  createApp(App, { stack }).mount('#app')
+  const address = addressOf(location.pathname, location.search)
+  startHistory(stack)
+  await openInitial(stack.navigator, address, store.isLogin)
+  void launch()
+}
+
+void boot()
