@@ -1,4 +1,40 @@
-import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../http.ts'
+// Decisions on the waiting step and the two not-approved counters.
 
-export function flowRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+import type { FastifyInstance } from 'fastify'
+import { decide, examineWaitingCounts, ownWaitingCounts } from '../apply.ts'
+import { ok, type Ctx } from '../http.ts'
+import { ensureSelf } from './notices.ts'
+
+type Q = Record<string, unknown>
+
+export function flowRoutes(app: FastifyInstance, { db }: Ctx): void {
+  const routes = [
+    ['/applyflow/adopt', false, true],
+    ['/applyflow/reject', false, false],
+    ['/applyflow/adoptLeave', true, true],
+    ['/applyflow/rejectLeave', true, false],
+  ] as const
+  for (const [path, leave, approve] of routes) {
+    app.post(path, async (req) => {
+      const b = (req.body ?? {}) as Q
+      decide(db, req.user, leave, {
+        flowId: b.id,
+        approveUserId: b.approveUserId,
+        approve,
+        rejectReason: b.rejectReason,
+        no: b.no,
+      })
+      return ok(null, approve ? '审批通过' : '操作成功')
+    })
+  }
+
+  app.get('/applyflow/myApplicationnotApprovedCount', async (req) => {
+    ensureSelf((req.query as Q).userId, req.user.id)
+    return ok(ownWaitingCounts(db, req.user.id))
+  })
+
+  app.get('/applyflow/myExamineNotApprovedCount', async (req) => {
+    ensureSelf((req.query as Q).userId, req.user.id)
+    return ok(examineWaitingCounts(db, req.user.id))
+  })
+}

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { stmt, type Db } from '../db.ts'
-import { forbidden, idOf, notFound, ok, pageArgs, pageOf, type Ctx } from '../http.ts'
+import { forbidden, idOf, notFound, ok, pageArgs, pageOf, str, type Ctx } from '../http.ts'
 import { nowText } from '../time.ts'
 
 export const CATEGORY = { attendance: 7, approval: 8, exception: 9 } as const
@@ -71,13 +71,20 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
     const q = req.query as Record<string, unknown>
     ensureSelf(q.userId, req.user.id)
     const { current, size, offset } = pageArgs(q)
+    // status 0 or 1 narrows to unread or read notices; anything else lists all.
+    const st = str(q.status)
+    const status = st === '0' || st === '1' ? Number(st) : -1
+    const where = 'FROM notice WHERE user_id = ? AND (? < 0 OR status = ?)'
     const total = (
-      stmt(db, 'SELECT COUNT(*) AS n FROM notice WHERE user_id = ?').get(req.user.id) as { n: number }
+      stmt(db, `SELECT COUNT(*) AS n ${where}`).get(req.user.id, status, status) as { n: number }
     ).n
-    const rows = stmt(
-      db,
-      'SELECT * FROM notice WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-    ).all(req.user.id, size, offset) as NoticeRow[]
+    const rows = stmt(db, `SELECT * ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(
+      req.user.id,
+      status,
+      status,
+      size,
+      offset,
+    ) as NoticeRow[]
     return ok(pageOf(rows.map(record), total, current, size))
   })
 
