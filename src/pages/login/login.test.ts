@@ -1,0 +1,127 @@
+import { beforeEach, expect, it, vi } from 'vitest'
+import { createFake, type Fake } from '@/platform/fake'
+import { store } from '@/utils/store'
+import { createLoginModel } from './login.model'
+
+let fake: Fake
+const TOKEN = '/blade-auth/oauth/token'
+const user = { id: 'u1', deptId: 'd1', name: '张三', roleId: '1496031420237443074' }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFake()
+  fake.pushClientId = 'cid-9'
+})
+
+function filled(phone = '13800000000', password = '123456') {
+  const m = createLoginModel()
+  m.state.phone = phone
+  m.state.password = password
+  return m
+}
+
+it.each([
+  ['', ''],
+  ['13800000000', ''],
+  ['', '123456'],
+])('phone %j and password %j keep the button disabled and send nothing', async (phone, password) => {
+  const m = filled(phone, password)
+  expect(m.canSubmit.value).toBe(false)
+  await m.submit()
+  expect(fake.http.requests).toEqual([])
+})
+
+it('logs in: token, user record, push client id, work home', async () => {
+  fake.http.on('POST', TOKEN, { data: { access_token: 'tok-1', token_type: 'bearer' } })
+  fake.http.on('GET', '/blade-user/info', { data: { code: 200, msg: '', data: user } })
+  const m = filled()
+  expect(m.canSubmit.value).toBe(true)
+  const done = m.submit()
+  expect(m.state.busy).toBe(true)
+  await done
+  await fake.flush()
+
+  const [token, info, update] = fake.http.requests
+  expect(token).toMatchObject({
+    method: 'POST',
+    path: TOKEN,
+    query: {
+      tenantId: '121344',
+      username: '13800000000',
+      password: 'e10adc3949ba59abbe56e057f20f883e',
+      grant_type: 'password',
+      scope: 'all',
+      type: 'account',
+    },
+  })
+  expect(token?.body).toBeUndefined()
+  expect(token?.headers['Tenant-Id']).toBe('121344')
+  expect(token?.headers['Blade-Auth']).toBeUndefined()
+  expect(info).toMatchObject({ method: 'GET', path: '/blade-user/info' })
+  expect(info?.headers['Blade-Auth']).toBe('bearer tok-1')
+  expect(update).toMatchObject({
+    method: 'POST',
+    path: '/blade-user/update-info',
+    body: { cid: 'cid-9', id: 'u1' },
+  })
+  expect(fake.portraitLocked).toBe(true)
+  expect(fake.nav.calls).toEqual([['switchTab', '/pages/work/index']])
+  expect(m.state.busy).toBe(false)
+  expect(store).toMatchObject({ accessToken: 'tok-1', isLogin: true, userInfo: user })
+  expect(fake.secure.get('accessToken')).toBe('tok-1')
+  expect(JSON.parse(fake.storage.get('userInfo') ?? '{}')).toEqual(user)
+  expect(fake.toasts).toEqual([])
+})
+
+it('two taps within 2000 ms send one token request; a tap after that sends another', async () => {
+  fake.http.on('POST', TOKEN, {
+    status: 400,
+    data: { error: 'invalid_grant', error_description: '用户名或密码不正确' },
+  })
+  const m = filled()
+  await m.submit()
+  await vi.advanceTimersByTimeAsync(1000)
+  await m.submit()
+  expect(fake.http.to(TOKEN)).toHaveLength(1)
+  await vi.advanceTimersByTimeAsync(1000)
+  await m.submit()
+  expect(fake.http.to(TOKEN)).toHaveLength(2)
+})
+
+it('a refused login shows error_description and stays with the fields as typed', async () => {
+  fake.http.on('POST', TOKEN, {
+    status: 400,
+    data: { error: 'invalid_grant', error_description: '用户名或密码不正确' },
+  })
+  const m = filled()
+  await m.submit()
+  expect(fake.toasts.map((t) => t.title)).toEqual(['用户名或密码不正确'])
+  expect(fake.nav.calls).toEqual([])
+  expect(m.state).toEqual({ phone: '13800000000', password: '123456', busy: false })
+  expect(store.isLogin).toBe(false)
+})
+
+it('a failed user record leaves the busy state on the login screen', async () => {
+  fake.http.on('POST', TOKEN, { data: { access_token: 'tok-1' } })
+  fake.http.on('GET', '/blade-user/info', { status: 500, data: { code: 500, msg: '服务器错误' } })
+  const m = filled()
+  await m.submit()
+  expect(fake.toasts.map((t) => t.title)).toEqual(['服务器错误'])
+  expect(fake.nav.calls).toEqual([])
+  expect(m.state.busy).toBe(false)
+})
+
+it('switches the field icons as soon as a field holds text', () => {
+  const m = createLoginModel()
+  const empty = [m.phoneIcon.value, m.passwordIcon.value]
+  m.state.phone = '1'
+  m.state.password = 'x'
+  expect([m.phoneIcon.value, m.passwordIcon.value]).toEqual([
+    expect.stringMatching(/static\/image\/icon3\.png$/),
+    expect.stringMatching(/static\/image\/icon4\.png$/),
+  ])
+  expect(empty).toEqual([
+    expect.stringMatching(/static\/image\/icon1\.png$/),
+    expect.stringMatching(/static\/image\/icon2\.png$/),
+  ])
+})
