@@ -14,6 +14,9 @@ import { flowRoutes } from './routes/flows.ts'
 import { noticeRoutes } from './routes/notices.ts'
 import { miscRoutes, geoRoutes } from './routes/misc.ts'
 import { uploadRoutes } from './routes/upload.ts'
+import { dispatchRoutes } from './routes/dispatch.ts'
+import { signinRoutes } from './routes/signin.ts'
+import { statisticsRoutes } from './routes/statistics.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +52,9 @@ export async function buildApp(
       noticeRoutes(api, ctx)
       miscRoutes(api, ctx)
       await uploadRoutes(api, ctx)
+      dispatchRoutes(api, ctx)
+      signinRoutes(api, ctx)
+      statisticsRoutes(api, ctx)
     },
     { prefix: '/api' },
   )

@@ -17,6 +17,7 @@ import { leaveDays, overtimeHours, type Half } from '../durations.ts'
 import { badRequest, forbidden, idOf, notFound, ok, pageArgs, pageOf, str, type Ctx } from '../http.ts'
 import { parseMoment } from '../time.ts'
 import { ensureSelf } from './notices.ts'
+import { orderDetail } from './dispatch.ts'
 
 type Q = Record<string, unknown>
 
@@ -84,6 +85,9 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
       if (q.approveUserId !== undefined && q.approveUserId !== '' && idOf(q.approveUserId) !== req.user.id) {
         throw forbidden('只能以本人身份查看')
       }
+      // The acceptance forms read a dispatch order through this operation, by the order's own id.
+      const order = orderDetail(db, kind, q.id, req.user.id)
+      if (order) return ok(order)
       const id = idOf(q.id)
       const row = id ? findApp(db, id) : null
       // Unknown, withdrawn and other people's applications all answer alike.
