@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { harness, type Harness, type Who } from './helpers.ts'
+import { harness, type Harness, type J, type Who } from './helpers.ts'
 
 let h: Harness
 beforeEach(async () => {
@@ -62,7 +62,7 @@ describe('submission', () => {
       name: '张伟',
       deptName: '业务一部',
     })
-    expect(d.applyFlowLogList.map((l: any) => [l.userName, l.operation, l.status])).toEqual([
+    expect(d.applyFlowLogList.map((l: J) => [l.userName, l.operation, l.status])).toEqual([
       ['张伟', '提交申请', 1],
       ['李娜', '待审批', 0],
     ])
@@ -98,7 +98,7 @@ describe('submission', () => {
     expect(r.body.code).toBe(200)
     const id = (await h.get(who, '/api/leaveapply/page', { current: 1, size: 10 })).body.data.records[0].id
     const log = (await detail(who, 'leaveapply', id)).body.data.applyFlowLogList
-    expect(log.slice(1).map((l: any) => l.userName)).toEqual(approvers)
+    expect(log.slice(1).map((l: J) => l.userName)).toEqual(approvers)
   })
 
   it.each([
@@ -164,7 +164,7 @@ describe('decisions', () => {
     const d = (await detail('zhang', 'outapply', id)).body.data
     expect(d.status).toBe(1)
     expect(d.currentPoint).not.toBe(1)
-    expect(d.applyFlowLogList.every((l: any) => l.status !== 0)).toBe(true)
+    expect(d.applyFlowLogList.every((l: J) => l.status !== 0)).toBe(true)
     expect((await h.post('li', '/api/applyflow/adopt', decision('li', flowId, 1))).body.msg).toBe(
       '该申请已处理',
     )
@@ -279,7 +279,7 @@ describe('leave change', () => {
       await h.post(who, '/api/applyflow/adoptLeave', decision(who, d.flowId, 1))
     return (await detail('zhang', 'leaveapply', id)).body.data
   }
-  const change = (who: Who, d: any, end: string) =>
+  const change = (who: Who, d: J, end: string) =>
     h.post(who, '/api/leaveapply/change', {
       id: d.id,
       flowId: d.flowId,

@@ -7,6 +7,10 @@ import { openDb, type Db } from '../src/db.ts'
 import { seed } from '../src/seed.ts'
 import { testSettings, type Settings } from '../src/settings.ts'
 
+/** Parsed JSON answers: tests read them freely. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type J = any
+
 export const BASIC = 'Basic ' + Buffer.from('mobile:mobile_secret').toString('base64')
 
 export const PHONE = {
@@ -27,18 +31,18 @@ export interface Harness {
   settings: Settings
   token(who: Who): Promise<string>
   id(who: Who): string
-  call(who: Who | null, opts: InjectOptions): Promise<{ status: number; body: any; text: string }>
+  call(who: Who | null, opts: InjectOptions): Promise<{ status: number; body: J; text: string }>
   get(
     who: Who | null,
     url: string,
     query?: Record<string, string | number>,
-  ): Promise<{ status: number; body: any }>
+  ): Promise<{ status: number; body: J }>
   post(
     who: Who | null,
     url: string,
     body?: unknown,
     query?: Record<string, string | number>,
-  ): Promise<{ status: number; body: any }>
+  ): Promise<{ status: number; body: J }>
   close(): Promise<void>
 }
 
