@@ -1,0 +1,121 @@
+// The "我的" tab: the user card, the avatar change, the version mark with its update check, and log-out.
+import { computed, reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { uploadFile } from '@/http/outside'
+import { failMsg } from '@/http/types'
+import { nav } from '@/app/nav'
+import { platform } from '@/platform'
+import { getNewsNum, logout, route, showToast, userInfo } from '@/utils/func'
+import { store, type UserInfo } from '@/utils/store'
+import { choosePicture, updateUrl, versionDiffers, type AppInfo } from './account'
+
+/** For this role the card's third line names the role instead of the department. */
+export const ROLE_NAME_ON_CARD = '1496031217711280130'
+export const AVATAR_ACTIONS = ['修改头像', '取消'] as const
+
+export function cardThirdLine(info: Pick<UserInfo, 'roleId' | 'roleName' | 'deptName'>): string {
+  return (info.roleId === ROLE_NAME_ON_CARD ? info.roleName : info.deptName) ?? ''
+}
+
+export function createMyModel() {
+  const state = reactive({
+    avatar: '',
+    info: { ...store.userInfo } as UserInfo,
+    ver: '',
+    newversion: false,
+    updateInfo: {} as AppInfo,
+    show: false,
+    preview: false,
+  })
+  const thirdLine = computed(() => cardThirdLine(state.info))
+
+  async function loadUser(): Promise<void> {
+    const o = await api.userInfo()
+    if (o.kind !== 'ok' || !o.body.data || typeof o.body.data !== 'object') return
+    const rec = o.body.data as UserInfo
+    state.avatar = String(rec.avatar ?? '')
+    state.info = rec
+    await userInfo(rec)
+  }
+
+  async function loadVersion(): Promise<void> {
+    const o = await api.getAppInfo()
+    if (o.kind !== 'ok' || !o.body.data || typeof o.body.data !== 'object') return
+    const rec = o.body.data as AppInfo
+    const p = platform()
+    const ver = await p.runtime.version()
+    await p.storage.set('version', ver)
+    await p.storage.set('versionDesc', String(rec.versionDesc ?? ''))
+    state.ver = ver
+    state.updateInfo = rec
+    if (versionDiffers(ver, rec.appVersion)) state.newversion = true
+  }
+
+  function onShow(): void {
+    void loadUser()
+    void getNewsNum()
+    void loadVersion()
+  }
+
+  function checkUpdate(): void {
+    if (!state.newversion) {
+      showToast('当前为最新版本')
+      return
+    }
+    void nav()
+      .push(updateUrl(platform().runtime.platform, state.updateInfo))
+      .catch(() => undefined)
+  }
+
+  function openPreview(): void {
+    state.preview = true
+  }
+
+  function closePreview(): void {
+    state.preview = false
+  }
+
+  /** A long press in the preview offers the change. */
+  async function previewLongPress(): Promise<void> {
+    const i = await platform().overlays.actionSheet([...AVATAR_ACTIONS])
+    if (i === 0) await changeAvatar()
+  }
+
+  async function changeAvatar(): Promise<void> {
+    const file = await choosePicture()
+    if (!file) return
+    const up = await uploadFile(file)
+    if (!up.ok) {
+      // An error answer is no picture link: keep the old avatar and say so.
+      showToast(up.msg || '上传失败')
+      return
+    }
+    state.avatar = up.url
+    state.preview = false
+    const o = await api.updateInfo({ avatar: up.url, id: store.userInfo.id })
+    if (o.kind === 'ok') showToast('操作成功')
+    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
+  }
+
+  return {
+    state,
+    thirdLine,
+    onShow,
+    checkUpdate,
+    openPreview,
+    closePreview,
+    previewLongPress,
+    changeAvatar,
+    openPassword: () => route('/pages/my/updatePass'),
+    openPrivacy: () => route('/pages/my/yszc'),
+    openAbout: () => route('/pages/my/about'),
+    askLogout: () => void (state.show = true),
+    cancelLogout: () => void (state.show = false),
+    confirmLogout: async () => {
+      state.show = false
+      await logout()
+    },
+  }
+}
+
+export type MyModel = ReturnType<typeof createMyModel>

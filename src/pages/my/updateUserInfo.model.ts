@@ -1,0 +1,37 @@
+// Personal information: the avatar, changed by a picture upload and saved to the user record.
+import { reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { uploadFile } from '@/http/outside'
+import { showToast } from '@/utils/func'
+import { choosePicture } from './account'
+
+export function createUpdateUserInfoModel() {
+  const state = reactive({ avatar: '', id: '' })
+
+  async function onShow(): Promise<void> {
+    const o = await api.userInfo()
+    if (o.kind !== 'ok' || !o.body.data || typeof o.body.data !== 'object') return
+    const rec = o.body.data as { avatar?: unknown; id?: unknown }
+    state.avatar = String(rec.avatar ?? '')
+    state.id = String(rec.id ?? '')
+  }
+
+  async function change(): Promise<void> {
+    const file = await choosePicture()
+    if (!file) return
+    const up = await uploadFile(file)
+    if (!up.ok) {
+      showToast(up.msg || '上传失败')
+      return
+    }
+    state.avatar = up.url
+  }
+
+  async function save(): Promise<void> {
+    const o = await api.updateInfo({ avatar: state.avatar, id: state.id })
+    if (o.kind === 'ok') showToast({ title: '操作成功', back: true })
+    else if (o.kind === 'fail') showToast('网络链接超时')
+  }
+
+  return { state, onShow, change, save }
+}
