@@ -93,6 +93,14 @@ describe('launch', () => {
     expect(fake.settingsOpened).toBe(1)
   })
 
+  it('in a browser there is no permission check', async () => {
+    fake.platformName = 'web'
+    fake.notificationsPermitted = false
+    await launch()
+    await fake.flush()
+    expect(fake.modals).toEqual([])
+  })
+
   it('with permission shows nothing; on iOS the app badge is cleared', async () => {
     fake.platformName = 'ios'
     fake.appBadge = 5

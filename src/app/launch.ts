@@ -15,8 +15,10 @@ export interface AppInfo {
   versionDesc?: string
 }
 
+/** Phones only: a browser has no app settings page to send the user to. */
 export async function checkNotificationPermission(): Promise<void> {
   const p = platform()
+  if (p.runtime.platform === 'web') return
   const permitted = await p.device.notificationsPermitted()
   if (p.runtime.platform === 'ios') await p.push.setAppBadge(0)
   if (permitted) return
