@@ -3,6 +3,7 @@
 import { hashPassword, md5, ROLE } from './auth.ts'
 import { stmt, tx, type Db } from './db.ts'
 import type { Settings } from './settings.ts'
+import { seedDemoApplications } from './seedDemo.ts'
 import { nowText } from './time.ts'
 
 export const DEPTS = ['业务一部', '业务二部', '综合办公室'] as const
@@ -129,9 +130,9 @@ export function seed(db: Db, settings: Settings, opts: { demo?: boolean } = {}):
   if (any) return false
   tx(db, () => {
     const depts = seedBase(db)
-    const _users = seedAccounts(db, depts, settings.demoPassword)
+    const users = seedAccounts(db, depts, settings.demoPassword)
     if (opts.demo !== false) {
-      // demo applications, flows, notices follow
+      seedDemoApplications(db, users)
     }
   })
   return true
