@@ -4,6 +4,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234'
 
 export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL
     if (!url) throw new Error('E2E_BASE_URL not set: run through playwright.config.ts')

@@ -62,7 +62,7 @@ export async function buildApp(
 
   const root = resolve(settings.staticDir)
   const hasApp = existsSync(resolve(root, 'index.html'))
-  if (hasApp) await app.register(fastifyStatic, { root, wildcard: true, index: false })
+  if (hasApp) await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] })
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? ''

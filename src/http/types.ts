@@ -1,6 +1,8 @@
 import type { HttpResponse } from '@/platform/ports'
 
 /** The JSON body of every server answer except token answers. */
+// Server JSON is loose; each screen narrows the fields it reads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Envelope<T = any> {
   code: number
   msg: string
@@ -12,6 +14,7 @@ export interface Envelope<T = any> {
  * response when there was one; `expired` is the empty result after an expired login: the caller
  * shows nothing, changes nothing and submits nothing further.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Outcome<T = any> =
   | { kind: 'ok'; body: Envelope<T> }
   | { kind: 'fail'; response?: HttpResponse }
