@@ -36,29 +36,26 @@ const myIcon = (c, filled) =>
       : `<g fill="none" stroke="${c}" stroke-width="1.7"><circle cx="13" cy="8.6" r="4.8"/><path d="M3.8 23c.4-5 4.2-8 9.2-8s8.8 3 9.2 8" stroke-linecap="round"/></g>`,
   )
 
-// The work home banner: a flat drawing of a desk calendar, a check card and a location pin.
+// The work home banner: a headline beside a desk calendar and a location pin.
 const banner = svg(
   690,
   280,
   `<defs><clipPath id="r"><rect width="690" height="280" rx="0"/></clipPath></defs>
   <g clip-path="url(#r)">
-  <rect width="690" height="280" fill="#1462AD"/>
-  <circle cx="640" cy="-30" r="190" fill="#1E73C4"/>
-  <circle cx="70" cy="300" r="150" fill="#0F5597"/>
-  <circle cx="520" cy="250" r="90" fill="#1B6CB9"/>
-  <g fill="#fff">
-    <rect x="48" y="70" width="150" height="16" rx="8" opacity=".95"/>
-    <rect x="48" y="100" width="230" height="12" rx="6" opacity=".6"/>
-    <rect x="48" y="124" width="190" height="12" rx="6" opacity=".6"/>
-    <rect x="48" y="170" width="104" height="36" rx="18" fill="#FFC44D"/>
-  </g>
-  <path d="M78 188l9 8 16-17" fill="none" stroke="#1462AD" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+  <rect width="690" height="280" fill="#E9F2FF"/>
+  <circle cx="650" cy="-20" r="170" fill="#D5E6FF"/>
+  <circle cx="40" cy="300" r="140" fill="#DCEAFF"/>
+  <circle cx="520" cy="250" r="80" fill="#D5E6FF"/>
+  <text x="48" y="118" font-family="Noto Sans CJK SC, sans-serif" font-size="42" font-weight="700" fill="#0E4FA8">移动办公</text>
+  <text x="48" y="160" font-family="Noto Sans CJK SC, sans-serif" font-size="22" fill="#4A6F9E">考勤签到 · 请假审批</text>
+  <rect x="48" y="186" width="56" height="8" rx="4" fill="#0E60D4"/>
+  <rect x="112" y="186" width="22" height="8" rx="4" fill="#8DB8F2"/>
   <g transform="translate(360 48)">
-    <rect x="0" y="14" width="170" height="170" rx="18" fill="#fff"/>
+    <rect x="0" y="14" width="170" height="170" rx="18" fill="#fff" stroke="#C5DAF5" stroke-width="2"/>
     <rect x="0" y="14" width="170" height="46" rx="18" fill="#FF7A59"/>
     <rect x="0" y="40" width="170" height="20" fill="#FF7A59"/>
-    <rect x="34" y="0" width="14" height="34" rx="7" fill="#0F4C86"/>
-    <rect x="122" y="0" width="14" height="34" rx="7" fill="#0F4C86"/>
+    <rect x="34" y="0" width="14" height="34" rx="7" fill="#0E4FA8"/>
+    <rect x="122" y="0" width="14" height="34" rx="7" fill="#0E4FA8"/>
     <g fill="#D6E4F5">
       <rect x="20" y="76" width="26" height="22" rx="5"/><rect x="58" y="76" width="26" height="22" rx="5"/><rect x="96" y="76" width="26" height="22" rx="5"/><rect x="134" y="76" width="20" height="22" rx="5"/>
       <rect x="20" y="110" width="26" height="22" rx="5"/><rect x="96" y="110" width="26" height="22" rx="5"/><rect x="134" y="110" width="20" height="22" rx="5"/>
@@ -71,7 +68,7 @@ const banner = svg(
     <path d="M46 0a46 46 0 0 1 46 46c0 36-46 82-46 82S0 82 0 46A46 46 0 0 1 46 0z" fill="#FFC44D"/>
     <circle cx="46" cy="46" r="18" fill="#fff"/>
   </g>
-  <ellipse cx="601" cy="222" rx="38" ry="9" fill="#0F4C86" opacity=".5"/>
+  <ellipse cx="601" cy="222" rx="38" ry="9" fill="#0E4FA8" opacity=".18"/>
   </g>`,
 )
 
