@@ -1,0 +1,201 @@
+// Journey: 张伟 applies for a leave, 李娜 finds it under "未审批" with a badge and approves it, 张伟 sees "通过" and the grown log; a go-out is rejected with a reason and 张伟 sees "驳回".
+import { createHash } from 'node:crypto'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { test, expect, DEMO_PASSWORD } from './fixtures'
+
+const STAFF = '13800000001'
+const LEADER = '13800000002'
+const CLIENT = Buffer.from(
+  `${process.env.CLIENT_ID ?? 'mobile'}:${process.env.CLIENT_SECRET ?? 'mobile_secret'}`,
+).toString('base64')
+
+test.use({ permissions: ['notifications'] })
+
+interface Session {
+  token: string
+  user: { id: string; deptId: string; roleId: string }
+}
+
+/** Logs in through the server's own token operation, as the app does. */
+async function apiLogin(request: APIRequestContext, phone: string): Promise<Session> {
+  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex')
+  const t = await request.post('/api/blade-auth/oauth/token', {
+    headers: { Authorization: `Basic ${CLIENT}`, 'Tenant-Id': '121344' },
+    params: {
+      tenantId: '121344',
+      username: phone,
+      password,
+      grant_type: 'password',
+      scope: 'all',
+      type: 'account',
+    },
+  })
+  const token = String((await t.json()).access_token)
+  const info = await call(request, token, 'GET', '/blade-user/info')
+  return { token, user: info }
+}
+
+async function call(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, unknown> = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<any> {
+  const headers = { Authorization: `Basic ${CLIENT}`, 'Blade-Auth': `bearer ${token}` }
+  const r =
+    method === 'GET'
+      ? await request.get(`/api${path}`, { headers, params: fields as Record<string, string> })
+      : await request.post(`/api${path}`, { headers, data: fields })
+  const body = await r.json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(200)
+  return body.data
+}
+
+/** Opens the app in a fresh context and logs in on the login screen. */
+async function openAs(browser: Browser, phone: string): Promise<Page> {
+  const ctx = await browser.newContext({ permissions: ['notifications'] })
+  const page = await ctx.newPage()
+  await page.goto('/pages/index/index')
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('填写密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/work\/index/)
+  return page
+}
+
+async function openInbox(page: Page): Promise<void> {
+  await page.getByText('我的审批', { exact: true }).first().click()
+  await expect(page).toHaveURL(/\/pages\/approval\/myApproval/)
+  await expect(page.getByRole('heading', { name: '我的审批' })).toBeVisible()
+}
+
+/** A weekday some weeks ahead, so that journeys of one run do not overlap. */
+function dayAhead(weeks: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + weeks * 7 + ((8 - d.getDay()) % 7 || 7))
+  return d.toISOString().slice(0, 10)
+}
+
+test('a leave is approved in the inbox and its applicant sees it passed', async ({ browser, request }) => {
+  const staff = await apiLogin(request, STAFF)
+  const { user } = staff
+  const balances = await call(request, staff.token, 'GET', '/personholiday/page', {
+    current: 1,
+    size: 100,
+    userId: user.id,
+  })
+  const bal = balances.records.find((b: { yue: number }) => Number(b.yue) >= 1)
+  const day = dayAhead(3)
+  await call(request, staff.token, 'POST', '/leaveapply/save', {
+    type: bal.type,
+    beginDate: `${day} 00:00:00`,
+    endDate: `${day} 00:00:00`,
+    duration: 1,
+    personHolidayId: bal.id,
+    beforeYue: bal.yue,
+    afterYue: Number(bal.yue) - 1,
+    remark: '家中有事',
+    deptId: user.deptId,
+    roleId: user.roleId,
+    userId: user.id,
+    fillInState: 1,
+  })
+  const own = await call(request, staff.token, 'GET', '/leaveapply/page', {
+    current: 1,
+    size: 10,
+    userId: user.id,
+  })
+  const appId = String(own.records[0].id)
+
+  // The applicant's view before the decision: waiting, with the approver's step not yet reached.
+  const applicant = await openAs(browser, STAFF)
+  const details = `/pages/applicationDetails/sick_leave_application_details?id=${appId}`
+  await applicant.goto(details)
+  await expect(applicant.getByText('待处理', { exact: true }).filter({ visible: true }).first()).toBeVisible()
+  const reached = applicant.locator('.approval-steps .van-step--finish, .approval-steps .van-step--process')
+  const before = await reached.count()
+
+  const leader = await openAs(browser, LEADER)
+  await openInbox(leader)
+  const leaveTab = leader.getByRole('tab', { name: /请假/ })
+  await expect(leaveTab.locator('.van-badge')).toHaveText(/^[1-9]\d*$/)
+  const entry = leader.locator('.entry', { hasText: '张伟' }).first()
+  await expect(entry).toContainText('请假审批')
+  await expect(entry).toContainText('待处理')
+  await entry.click()
+
+  await expect(leader).toHaveURL(/\/pages\/approval\/leaveApproval\?id=/)
+  await expect(leader.getByRole('heading', { name: '请假审批' })).toBeVisible()
+  await expect(leader.getByText(`${day} 至 ${day} 1天`)).toBeVisible()
+  await leader.screenshot({ path: 'test-results/approvals-leave-decision.png' })
+  await leader.getByRole('button', { name: '通过', exact: true }).click()
+  const confirm = leader.locator('.van-dialog', { hasText: '确定通过审批吗？' })
+  await expect(confirm).toBeVisible()
+  await confirm.getByRole('button', { name: '通过' }).click()
+  const done = leader.getByRole('dialog', { name: '审批通过' })
+  await expect(done).toBeVisible()
+  await done.getByRole('button', { name: '确定' }).click()
+  await expect(leader).toHaveURL(/\/pages\/approval\/myApproval/)
+  await expect(leader.getByRole('heading', { name: '我的审批' })).toBeVisible()
+
+  await applicant.goto(details)
+  await expect(applicant.getByText('通过', { exact: true }).filter({ visible: true }).first()).toBeVisible()
+  await expect.poll(() => reached.count()).toBeGreaterThan(before)
+  await expect(
+    applicant
+      .getByText(/审批通过/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible()
+  await expect(applicant.getByText(/李娜/).filter({ visible: true }).first()).toBeVisible()
+})
+
+test('a go-out is rejected with a reason and its applicant sees it rejected', async ({
+  browser,
+  request,
+}) => {
+  const staff = await apiLogin(request, STAFF)
+  const { user } = staff
+  const day = dayAhead(4)
+  await call(request, staff.token, 'POST', '/outapply/save', {
+    outAddress: '客户公司',
+    beginTime: `${day} 09:00:00`,
+    endTime: `${day} 11:00:00`,
+    remark: '上门演示',
+    deptId: user.deptId,
+    roleId: user.roleId,
+    userId: user.id,
+    fillInState: 1,
+  })
+  const own = await call(request, staff.token, 'GET', '/outapply/page', {
+    current: 1,
+    size: 10,
+    userId: user.id,
+  })
+  const appId = String(own.records[0].id)
+
+  const leader = await openAs(browser, LEADER)
+  await openInbox(leader)
+  await leader.getByRole('tab', { name: /外出/ }).click()
+  const entry = leader.locator('.entry', { hasText: '外出审批' }).filter({ hasText: '张伟' }).first()
+  await entry.click()
+  await expect(leader).toHaveURL(/\/pages\/approval\/outgoingApproval\?id=/)
+  await expect(leader.getByText('签到记录')).toBeVisible()
+
+  await leader.getByRole('button', { name: '驳回', exact: true }).click()
+  const dialog = leader.locator('.van-dialog', { hasText: '驳回原因' })
+  await dialog.getByRole('button', { name: '提交' }).click()
+  await expect(leader.getByText('请输入驳回原因')).toBeVisible()
+  await dialog.getByPlaceholder('请输入驳回留言').fill('时间与会议冲突')
+  await leader.screenshot({ path: 'test-results/approvals-reject-dialog.png' })
+  await dialog.getByRole('button', { name: '提交' }).click()
+  await expect(leader.getByText('操作成功')).toBeVisible()
+  await expect(leader).toHaveURL(/\/pages\/approval\/myApproval/)
+
+  const applicant = await openAs(browser, STAFF)
+  await applicant.goto(`/pages/applicationDetails/go_out_application_details?id=${appId}`)
+  await expect(applicant.getByText('驳回', { exact: true }).filter({ visible: true }).first()).toBeVisible()
+  await expect(applicant.getByText('时间与会议冲突').filter({ visible: true }).first()).toBeVisible()
+})
