@@ -6,8 +6,8 @@ export type PolicyBlock =
   | { kind: 'para'; text: string }
   | { kind: 'item'; text: string }
 
-export const POLICY_HEADER =
-  '版本：V2.0.8　发布日期：2026年1月1日　生效日期：2026年1月1日　适用应用：VeltranoAPPV1.0'
+export const POLICY_TITLE = 'VeltranoAPPV1.0 隐私政策'
+export const POLICY_HEADER = '版本：V2.0.8　发布日期：2026年1月1日　生效日期：2026年1月1日'
 
 const c = (text: string): PolicyBlock => ({ kind: 'chapter', text })
 const s = (text: string): PolicyBlock => ({ kind: 'section', text })
