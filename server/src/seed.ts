@@ -4,6 +4,7 @@ import { hashPassword, md5, ROLE } from './auth.ts'
 import { stmt, tx, type Db } from './db.ts'
 import type { Settings } from './settings.ts'
 import { seedDemoApplications } from './seedDemo.ts'
+import { seedDispatchAndSignins } from './seedExtra.ts'
 import { nowText } from './time.ts'
 
 export const DEPTS = ['业务一部', '业务二部', '综合办公室'] as const
@@ -133,6 +134,7 @@ export function seed(db: Db, settings: Settings, opts: { demo?: boolean } = {}):
     const users = seedAccounts(db, depts, settings.demoPassword)
     if (opts.demo !== false) {
       seedDemoApplications(db, users)
+      seedDispatchAndSignins(db, users)
     }
   })
   return true
