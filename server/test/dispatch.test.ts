@@ -128,6 +128,16 @@ describe('answering an order', () => {
     expect(rec.applyFlowLogList[2].rejectReason).toBe('时间冲突')
   })
 
+  it('opens the order again when its answer is withdrawn', async () => {
+    const id = await openOrder('zhang')
+    await h.post('zhang', `${OUT}/accept`, goOut(id))
+    const appId = (await h.get('zhang', `${OUT}/page`, { current: 1, size: 10 })).body.data.records[0].id
+    expect((await h.post('zhang', `${OUT}/remove`, undefined, { ids: appId })).body.code).toBe(200)
+    const open = (await h.get('zhang', `${OUT}/checked`, { userId: h.id('zhang') })).body.data
+    expect(open.map((o: { id: string }) => o.id)).toEqual([id])
+    expect((await h.post('zhang', `${OUT}/accept`, goOut(id))).body.code).toBe(200)
+  })
+
   it.each<[string, Who, Record<string, unknown>]>([
     ['someone else', 'wang', {}],
     ['a second time', 'zhang', {}],
