@@ -1,0 +1,58 @@
+// Journey: a user opens an unread notice from the 消息 tab, comes back to find its red dot gone and the tab badge one lower, then deletes a notice by a long press.
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs } from './fixtures'
+
+const tabBadge = (page: Page) =>
+  page.locator('.van-tabbar-item').filter({ hasText: '消息' }).locator('.van-badge')
+const items = (page: Page) => page.locator('.news__item')
+const dots = (page: Page) => page.getByTestId('unread-dot')
+
+async function openNotices(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  await expect(page).toHaveURL(/\/pages\/news\/index/)
+  await expect(items(page).first()).toBeVisible()
+}
+
+test('opening an unread notice clears its dot and lowers the badge by one', async ({ page }) => {
+  await loginAs(page, '13800000005')
+  await openNotices(page)
+  const badgeBefore = Number(await tabBadge(page).textContent())
+  const dotsBefore = await dots(page).count()
+  expect(badgeBefore).toBeGreaterThan(0)
+  expect(dotsBefore).toBeGreaterThan(0)
+
+  const unread = items(page)
+    .filter({ has: dots(page) })
+    .first()
+  const content = (await unread.locator('.news__content').textContent())?.trim() ?? ''
+  await unread.click()
+  await expect(page).toHaveURL(/\/pages\/news\/news_detail\?id=/)
+  await expect(page.getByText('消息提醒')).toBeVisible()
+  await expect(page.getByText('类型：')).toBeVisible()
+  await expect(page.getByText('消息详情：')).toBeVisible()
+  await expect(page.locator('.notice__content')).toHaveText(content)
+
+  await page.locator('.top-back').click()
+  await expect(page).toHaveURL(/\/pages\/news\/index/)
+  await expect(dots(page)).toHaveCount(dotsBefore - 1)
+  if (badgeBefore > 1) await expect(tabBadge(page)).toHaveText(String(badgeBefore - 1))
+  else await expect(tabBadge(page)).toHaveCount(0)
+})
+
+test('a long press on a notice deletes it', async ({ page }) => {
+  await loginAs(page, '13800000008')
+  await openNotices(page)
+  const before = await items(page).count()
+  expect(before).toBeLessThan(10)
+
+  const box = await items(page).first().boundingBox()
+  if (!box) throw new Error('no notice on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  const remove = page.getByRole('menuitem', { name: '删除该消息' })
+  await expect(remove).toBeVisible()
+  await page.mouse.up()
+  await remove.click()
+  await expect(items(page)).toHaveCount(before - 1)
+  await expect(page).toHaveURL(/\/pages\/news\/index/)
+})

@@ -1,0 +1,39 @@
+// Journey: members of staff with different roles log in and each sees on the work home only the sections and entries of their roles.
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs } from './fixtures'
+
+async function grid(page: Page): Promise<Array<[string, string[]]>> {
+  const sections = page.locator('.work__section')
+  await expect(sections.first()).toBeVisible()
+  const out: Array<[string, string[]]> = []
+  for (const s of await sections.all()) {
+    const title = (await s.getByRole('heading').textContent())?.trim() ?? ''
+    const entries = (await s.locator('.van-grid-item__text').allTextContents()).map((t) => t.trim())
+    out.push([title, entries])
+  }
+  return out
+}
+
+const ALL_APPLY: [string, string[]] = ['申请', ['请假申请', '外出申请', '加班申请', '出差申请']]
+const ATTENDANCE: [string, string[]] = ['考勤', ['签到', '考勤统计']]
+
+const cases: Array<[string, string, Array<[string, string[]]>]> = [
+  ['a member of staff', '13800000001', [ALL_APPLY, ['我的', ['我的申请']], ATTENDANCE]],
+  ['a department head', '13800000002', [ALL_APPLY, ['我的', ['我的审批', '我的申请']], ATTENDANCE]],
+  ['an approver', '13800000004', [['我的', ['我的审批']]]],
+  ['a statistics administrator', '13800000006', [['我的', []]]],
+]
+
+for (const [who, phone, expected] of cases) {
+  test(`${who} sees the sections of their roles`, async ({ page }) => {
+    await loginAs(page, phone)
+    await expect(page.getByText('正在加载...')).toBeHidden()
+    expect(await grid(page)).toEqual(expected)
+  })
+}
+
+test('the notice bar leads to the notices tab', async ({ page }) => {
+  await loginAs(page, '13800000002')
+  await page.locator('.work__notice').click()
+  await expect(page).toHaveURL(/\/pages\/news\/index/)
+})
