@@ -19,7 +19,8 @@ export function cardThirdLine(info: Pick<UserInfo, 'roleId' | 'roleName' | 'dept
 
 export function createMyModel() {
   const state = reactive({
-    avatar: '',
+    // Until the first answer the card shows the stored record.
+    avatar: String(store.userInfo.avatar ?? ''),
     info: { ...store.userInfo } as UserInfo,
     ver: '',
     newversion: false,
