@@ -78,41 +78,44 @@ function dayAhead(weeks: number): string {
   return d.toISOString().slice(0, 10)
 }
 
-test('a leave is approved in the inbox and its applicant sees it passed', async ({ browser, request }) => {
-  const staff = await apiLogin(request, STAFF)
-  const { user } = staff
-  const balances = await call(request, staff.token, 'GET', '/personholiday/page', {
-    current: 1,
-    size: 100,
-    userId: user.id,
-  })
-  const bal = balances.records.find((b: { yue: number }) => Number(b.yue) >= 1)
-  const day = dayAhead(3)
-  await call(request, staff.token, 'POST', '/leaveapply/save', {
-    type: bal.type,
-    beginDate: `${day} 00:00:00`,
-    endDate: `${day} 00:00:00`,
-    duration: 1,
-    personHolidayId: bal.id,
-    beforeYue: bal.yue,
-    afterYue: Number(bal.yue) - 1,
-    remark: '家中有事',
-    deptId: user.deptId,
-    roleId: user.roleId,
-    userId: user.id,
-    fillInState: 1,
-  })
-  const own = await call(request, staff.token, 'GET', '/leaveapply/page', {
-    current: 1,
-    size: 10,
-    userId: user.id,
-  })
-  const appId = String(own.records[0].id)
+/** A day of this year next to today where the phone is (the runner's time zone): tomorrow, or yesterday on the last day. */
+function dayNextToToday(): { text: string; month: string; date: number } {
+  const fmt = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(d)
+  const now = Date.now()
+  const today = fmt(new Date(now))
+  const text = today.endsWith('-12-31') ? fmt(new Date(now - 86_400_000)) : fmt(new Date(now + 86_400_000))
+  const [y, m, d] = text.split('-').map(Number)
+  return { text, month: `${y}年${m}月`, date: d! }
+}
+
+async function pickDay(page: Page, field: string, day: ReturnType<typeof dayNextToToday>): Promise<void> {
+  await page.getByLabel(field).click()
+  const month = page.locator('.van-calendar__month', { has: page.getByText(day.month, { exact: true }) })
+  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${day.date}$`) }).click()
+  await page.locator('.van-calendar__confirm').click()
+  await expect(page.getByLabel(field)).toHaveValue(day.text)
+}
+
+test('a leave is approved in the inbox and its applicant sees it passed', async ({ browser }) => {
+  const day = dayNextToToday()
+  const applicant = await openAs(browser, STAFF)
+  await applicant.getByText('请假申请', { exact: true }).click()
+  // A whole-day type: one day is "1天".
+  await applicant.getByText('丧假', { exact: true }).click()
+  await expect(applicant.getByRole('heading', { name: '丧假申请' })).toBeVisible()
+  await pickDay(applicant, '开始时间', day)
+  await pickDay(applicant, '结束时间', day)
+  await expect(applicant.getByText('1天', { exact: true })).toBeVisible()
+  await applicant.getByPlaceholder('请输入说明').fill('家中有事')
+  await applicant.getByRole('button', { name: '提交' }).click()
+  await expect(applicant.getByText('申请成功')).toBeVisible()
+  await expect(applicant.getByText('请选择请假类型')).toBeVisible()
+  await applicant.locator('.top-back').filter({ visible: true }).click()
 
   // The applicant's view before the decision: waiting, with the approver's step not yet reached.
-  const applicant = await openAs(browser, STAFF)
-  const details = `/pages/applicationDetails/sick_leave_application_details?id=${appId}`
-  await applicant.goto(details)
+  await applicant.getByText('我的申请', { exact: true }).click()
+  await applicant.locator('button', { hasText: `申请时间:${day.text} 00:00 至 ${day.text} 00:00` }).click()
+  await expect(applicant).toHaveURL(/\/pages\/applicationDetails\/sick_leave_application_details\?id=/)
   await expect(applicant.getByText('待处理', { exact: true }).filter({ visible: true }).first()).toBeVisible()
   const reached = applicant.locator('.approval-steps .van-step--finish, .approval-steps .van-step--process')
   const before = await reached.count()
@@ -128,8 +131,7 @@ test('a leave is approved in the inbox and its applicant sees it passed', async 
 
   await expect(leader).toHaveURL(/\/pages\/approval\/leaveApproval\?id=/)
   await expect(leader.getByRole('heading', { name: '请假审批' })).toBeVisible()
-  await expect(leader.getByText(`${day} 至 ${day} 1天`)).toBeVisible()
-  await leader.screenshot({ path: 'test-results/approvals-leave-decision.png' })
+  await expect(leader.getByText(`${day.text} 至 ${day.text} 1天`)).toBeVisible()
   await leader.getByRole('button', { name: '通过', exact: true }).click()
   const confirm = leader.locator('.van-dialog', { hasText: '确定通过审批吗？' })
   await expect(confirm).toBeVisible()
@@ -140,7 +142,7 @@ test('a leave is approved in the inbox and its applicant sees it passed', async 
   await expect(leader).toHaveURL(/\/pages\/approval\/myApproval/)
   await expect(leader.getByRole('heading', { name: '我的审批' })).toBeVisible()
 
-  await applicant.goto(details)
+  await applicant.reload()
   await expect(applicant.getByText('通过', { exact: true }).filter({ visible: true }).first()).toBeVisible()
   await expect.poll(() => reached.count()).toBeGreaterThan(before)
   await expect(
@@ -182,14 +184,13 @@ test('a go-out is rejected with a reason and its applicant sees it rejected', as
   const entry = leader.locator('.entry', { hasText: '外出审批' }).filter({ hasText: '张伟' }).first()
   await entry.click()
   await expect(leader).toHaveURL(/\/pages\/approval\/outgoingApproval\?id=/)
-  await expect(leader.getByText('签到记录')).toBeVisible()
+  await expect(leader.getByText('签到记录', { exact: true })).toBeVisible()
 
   await leader.getByRole('button', { name: '驳回', exact: true }).click()
   const dialog = leader.locator('.van-dialog', { hasText: '驳回原因' })
   await dialog.getByRole('button', { name: '提交' }).click()
   await expect(leader.getByText('请输入驳回原因')).toBeVisible()
   await dialog.getByPlaceholder('请输入驳回留言').fill('时间与会议冲突')
-  await leader.screenshot({ path: 'test-results/approvals-reject-dialog.png' })
   await dialog.getByRole('button', { name: '提交' }).click()
   await expect(leader.getByText('操作成功')).toBeVisible()
   await expect(leader).toHaveURL(/\/pages\/approval\/myApproval/)
