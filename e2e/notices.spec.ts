@@ -42,10 +42,11 @@ test('opening an unread notice clears its dot and lowers the badge by one', asyn
 test('a long press on a notice deletes it', async ({ page }) => {
   await loginAs(page, '13800000008')
   await openNotices(page)
-  const before = await items(page).count()
-  expect(before).toBeLessThan(10)
+  const first = items(page).first()
+  const id = await first.getAttribute('data-id')
+  expect(id).toBeTruthy()
 
-  const box = await items(page).first().boundingBox()
+  const box = await first.boundingBox()
   if (!box) throw new Error('no notice on screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
@@ -53,6 +54,7 @@ test('a long press on a notice deletes it', async ({ page }) => {
   await expect(remove).toBeVisible()
   await page.mouse.up()
   await remove.click()
-  await expect(items(page)).toHaveCount(before - 1)
+  await expect(page.locator(`.news__item[data-id="${id}"]`)).toHaveCount(0)
+  await expect(items(page).first()).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/news\/index/)
 })
