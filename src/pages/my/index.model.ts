@@ -11,7 +11,8 @@ import { choosePicture, updateUrl, versionDiffers, type AppInfo } from './accoun
 
 /** For this role the card's third line names the role instead of the department. */
 export const ROLE_NAME_ON_CARD = '1496031217711280130'
-export const AVATAR_ACTIONS = ['修改头像', '取消'] as const
+// The sheet brings its own "取消".
+export const AVATAR_ACTIONS = ['修改头像'] as const
 
 export function cardThirdLine(info: Pick<UserInfo, 'roleId' | 'roleName' | 'deptName'>): string {
   return (info.roleId === ROLE_NAME_ON_CARD ? info.roleName : info.deptName) ?? ''

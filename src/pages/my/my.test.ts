@@ -93,10 +93,7 @@ describe('my page', () => {
     m.openPreview()
     await m.previewLongPress()
     await fake.flush()
-    expect(fake.actionSheets).toEqual([
-      ['修改头像', '取消'],
-      ['拍照', '从相册选择'],
-    ])
+    expect(fake.actionSheets).toEqual([['修改头像'], ['拍照', '从相册选择']])
     expect(m.state.avatar).toBe('https://files.example/new.jpg')
     expect(m.state.preview).toBe(false)
     expect(fake.http.to('/blade-user/update-info')[0]?.body).toEqual({
