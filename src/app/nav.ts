@@ -29,7 +29,10 @@ export function nav(): Navigator {
 }
 
 /** Builds "/route?k=v&..." with each value URL-encoded, so addresses and links survive the trip. */
-export function buildUrl(route: string, query: Record<string, string | number | undefined | null> = {}): string {
+export function buildUrl(
+  route: string,
+  query: Record<string, string | number | undefined | null> = {},
+): string {
   const pairs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -16,7 +16,11 @@ export interface RouteEntry {
   props?: { kind: Kind }
 }
 
-const own = (route: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({ route, titleBar: 'own', ...extra })
+const own = (route: string, extra: Partial<RouteEntry> = {}): RouteEntry => ({
+  route,
+  titleBar: 'own',
+  ...extra,
+})
 const details = (name: string, kind: Kind) =>
   own(`/pages/applicationDetails/${name}`, { view: 'applicationDetails/details', props: { kind } })
 const decision = (name: string, kind: Kind) =>
@@ -74,9 +78,24 @@ export const registry: readonly RouteEntry[] = [
 ]
 
 export const tabs = [
-  { text: '工作', route: '/pages/work/index', icon: 'static/icon/work.png', activeIcon: 'static/icon/work-active.png' },
-  { text: '消息', route: '/pages/news/index', icon: 'static/icon/msg.png', activeIcon: 'static/icon/msg-active.png' },
-  { text: '我的', route: '/pages/my/index', icon: 'static/icon/my.png', activeIcon: 'static/icon/my-active.png' },
+  {
+    text: '工作',
+    route: '/pages/work/index',
+    icon: 'static/icon/work.png',
+    activeIcon: 'static/icon/work-active.png',
+  },
+  {
+    text: '消息',
+    route: '/pages/news/index',
+    icon: 'static/icon/msg.png',
+    activeIcon: 'static/icon/msg-active.png',
+  },
+  {
+    text: '我的',
+    route: '/pages/my/index',
+    icon: 'static/icon/my.png',
+    activeIcon: 'static/icon/my-active.png',
+  },
 ] as const
 
 export function findRoute(route: string): RouteEntry | undefined {

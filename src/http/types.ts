@@ -16,9 +16,7 @@ export interface Envelope<T = any> {
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Outcome<T = any> =
-  | { kind: 'ok'; body: Envelope<T> }
-  | { kind: 'fail'; response?: HttpResponse }
-  | { kind: 'expired' }
+  { kind: 'ok'; body: Envelope<T> } | { kind: 'fail'; response?: HttpResponse } | { kind: 'expired' }
 
 export interface RequestOptions {
   url: string
