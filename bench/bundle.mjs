@@ -25,6 +25,8 @@ for (const key of seen) {
   gz += gzipSync(buf).length
 }
 const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry).length
-console.log(`entry JS: ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped (goal < 120 KiB gzipped)`)
+console.log(
+  `entry JS: ${(raw / 1024).toFixed(1)} KiB raw, ${(gz / 1024).toFixed(1)} KiB gzipped (goal < 120 KiB gzipped)`,
+)
 console.log(`lazily loaded chunks: ${lazy}`)
 rmSync(out, { recursive: true, force: true })
