@@ -189,6 +189,87 @@ function waitingStep(db: Db, app: AppRow, flow: FlowRow | null): LogRow | null {
   )
 }
 
+/** Everything a list record shows, in one query: applicant, department, flow, waiting approver, type names. */
+const VIEW_SQL = `SELECT a.*, u.name AS v_name, d.name AS v_dept, f.id AS v_flow_id, f.flow_no AS v_flow_no,
+    w.user_id AS v_waiting, t.name AS v_type_name, tr.dict_value AS v_travel
+  FROM application a
+  JOIN user u ON u.id = a.user_id
+  JOIN dept d ON d.id = u.dept_id
+  LEFT JOIN apply_flow f ON f.application_id = a.id
+  LEFT JOIN apply_flow_log w ON w.flow_id = f.id AND w.seq = a.current_point AND a.status = 0 AND w.status = 0
+  LEFT JOIN leave_type t ON a.kind = 'leave' AND t.code = a.type
+  LEFT JOIN dict_biz tr ON a.kind = 'business' AND tr.dict_key = a.travel
+    AND tr.parent_id = (SELECT id FROM dict_biz WHERE code = 'trafficType' AND parent_id = 0)`
+
+export interface AppView extends AppRow {
+  v_name: string
+  v_dept: string
+  v_flow_id: number | null
+  v_flow_no: string | null
+  v_waiting: number | null
+  v_type_name: string | null
+  v_travel: string | null
+}
+
+/** Applications with their view columns; `where` and `tail` are fixed SQL written here, values go in `args`. */
+export function appViews(db: Db, where: string, tail: string, ...args: unknown[]): AppView[] {
+  return stmt(db, `${VIEW_SQL} ${where} ${tail}`).all(...args) as AppView[]
+}
+
+/** The few columns a list row shows, in one query; the details carry the rest. */
+const LIST_SQL = `SELECT a.id, a.kind, a.user_id, a.status, a.current_point, a.begin_time, a.end_time, a.duration, a.type,
+    a.create_time, a.update_time, u.name AS v_name, d.name AS v_dept, t.name AS v_type_name
+  FROM application a
+  JOIN user u ON u.id = a.user_id
+  JOIN dept d ON d.id = u.dept_id
+  LEFT JOIN leave_type t ON a.kind = 'leave' AND t.code = a.type`
+
+export type ListRow = Pick<
+  AppView,
+  | 'id'
+  | 'kind'
+  | 'user_id'
+  | 'status'
+  | 'current_point'
+  | 'begin_time'
+  | 'end_time'
+  | 'duration'
+  | 'type'
+  | 'create_time'
+  | 'update_time'
+  | 'v_name'
+  | 'v_dept'
+  | 'v_type_name'
+>
+
+/** List rows; `where` and `tail` are fixed SQL written by the caller, values go in `args`. */
+export function listRows(db: Db, join: string, where: string, tail: string, ...args: unknown[]): ListRow[] {
+  return stmt(db, `${LIST_SQL} ${join} ${where} ${tail}`).all(...args) as ListRow[]
+}
+
+/** One row of a page of applications (own list, approver's list). */
+export function listRecord(r: ListRow) {
+  const dayKind = r.kind === 'leave' || r.kind === 'business'
+  return {
+    id: String(r.id),
+    kind: r.kind,
+    userId: String(r.user_id),
+    name: r.v_name,
+    deptName: r.v_dept,
+    status: r.status,
+    currentPoint: r.current_point,
+    start: r.begin_time,
+    end: r.end_time,
+    duration: r.duration,
+    ...(dayKind
+      ? { beginDate: r.begin_time, endDate: r.end_time }
+      : { beginTime: r.begin_time, endTime: r.end_time }),
+    ...(r.kind === 'leave' ? { type: r.type, dictValue: r.v_type_name ?? r.type } : {}),
+    createTime: r.create_time,
+    updateTime: r.update_time,
+  }
+}
+
 /** Whether a user may read an application: its applicant, anyone on its flow, the leader who dispatched it. */
 export function canRead(db: Db, app: AppRow, userId: number): boolean {
   if (app.user_id === userId || app.approver_id === userId) return true
@@ -247,34 +328,21 @@ function signList(db: Db, app: AppRow) {
   }))
 }
 
-function travelName(db: Db, key: string): string {
-  const row = stmt(
-    db,
-    `SELECT c.dict_value FROM dict_biz c JOIN dict_biz p ON p.id = c.parent_id WHERE p.code = 'trafficType' AND p.parent_id = 0 AND c.dict_key = ?`,
-  ).get(key) as { dict_value: string } | undefined
-  return row?.dict_value ?? key
-}
-
 /**
  * The application as the screens read it. `full` adds the flow log and the sign-ins; `viewerId` decides the
  * decision-button flag (0 only for the approver of the waiting step).
  */
-export function appRecord(db: Db, app: AppRow, viewerId: number, full: boolean) {
-  const who = stmt(
-    db,
-    'SELECT u.name, d.name AS dept_name FROM user u JOIN dept d ON d.id = u.dept_id WHERE u.id = ?',
-  ).get(app.user_id) as { name: string; dept_name: string }
-  const flow = flowOf(db, app.id)
-  const waiting = waitingStep(db, app, flow)
-  const button = waiting && waiting.user_id === viewerId ? 0 : 1
+export function appRecord(db: Db, row: AppRow | AppView, viewerId: number, full: boolean) {
+  const app = 'v_name' in row ? row : appViews(db, 'WHERE a.id = ?', '', row.id)[0]!
+  const button = app.v_waiting !== null && app.v_waiting === viewerId ? 0 : 1
   const rec: Record<string, unknown> = {
     id: String(app.id),
     kind: app.kind,
     userId: String(app.user_id),
     deptId: String(app.dept_id),
     roleId: app.role_id,
-    name: who.name,
-    deptName: who.dept_name,
+    name: app.v_name,
+    deptName: app.v_dept,
     status: app.status,
     currentPoint: app.current_point,
     duration: app.duration,
@@ -286,13 +354,14 @@ export function appRecord(db: Db, app: AppRow, viewerId: number, full: boolean) 
     updateTime: app.update_time,
     distributeLeafletsRemark: app.distribute_leaflets_remark,
     orderId: app.order_id === null ? '' : String(app.order_id),
-    flowId: flow ? String(flow.id) : '',
-    flowNo: flow?.flow_no ?? '',
-    approveUserId: waiting
-      ? String(waiting.user_id)
-      : app.approver_id === null
-        ? ''
-        : String(app.approver_id),
+    flowId: app.v_flow_id === null ? '' : String(app.v_flow_id),
+    flowNo: app.v_flow_no ?? '',
+    approveUserId:
+      app.v_waiting !== null
+        ? String(app.v_waiting)
+        : app.approver_id === null
+          ? ''
+          : String(app.approver_id),
   }
   if (app.kind === 'leave') {
     const t = stmt(db, 'SELECT name FROM leave_type WHERE code = ?').get(app.type) as
@@ -317,7 +386,7 @@ export function appRecord(db: Db, app: AppRow, viewerId: number, full: boolean) 
         endDate: app.end_time,
         address: app.address,
         province: app.province,
-        travel: travelName(db, app.travel),
+        travel: app.v_travel ?? app.travel,
         travelKey: app.travel,
       })
     } else {
@@ -326,7 +395,7 @@ export function appRecord(db: Db, app: AppRow, viewerId: number, full: boolean) 
     }
   }
   if (full) {
-    rec.applyFlowLogList = flow ? logOf(db, flow.id).map(logRecord) : []
+    rec.applyFlowLogList = app.v_flow_id === null ? [] : logOf(db, app.v_flow_id).map(logRecord)
     if (app.kind !== 'leave') rec.signList = signList(db, app)
   }
   return rec

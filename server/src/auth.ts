@@ -2,7 +2,7 @@
 
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { stmt, type Db } from './db.ts'
+import { changeStamp, stmt, type Db } from './db.ts'
 import { failBody } from './http.ts'
 import type { Settings } from './settings.ts'
 
@@ -71,14 +71,36 @@ interface UserRow {
   role_id: string
 }
 
+const tokenCache = new WeakMap<Db, Map<string, { user: CurrentUser; expiresAt: number; stamp: number }>>()
+
+/** The token's user while it is valid. Lookups are remembered until the next database change or the expiry. */
 export function userByToken(db: Db, token: string, now = Date.now()): CurrentUser | null {
+  let cache = tokenCache.get(db)
+  if (!cache) {
+    cache = new Map()
+    tokenCache.set(db, cache)
+  }
+  const stamp = changeStamp(db)
+  const hit = cache.get(token)
+  if (hit && hit.stamp === stamp && hit.expiresAt > now) return hit.user
   const row = stmt(
     db,
-    `SELECT u.id, u.name, u.dept_id, u.role_id FROM token t JOIN user u ON u.id = t.user_id
+    `SELECT u.id, u.name, u.dept_id, u.role_id, t.expires_at FROM token t JOIN user u ON u.id = t.user_id
      WHERE t.hash = ? AND t.expires_at > ?`,
-  ).get(sha256(token), now) as UserRow | undefined
-  if (!row) return null
-  return { id: row.id, name: row.name, deptId: row.dept_id, roleIds: row.role_id.split(',').filter(Boolean) }
+  ).get(sha256(token), now) as (UserRow & { expires_at: number }) | undefined
+  if (!row) {
+    cache.delete(token)
+    return null
+  }
+  const user = {
+    id: row.id,
+    name: row.name,
+    deptId: row.dept_id,
+    roleIds: row.role_id.split(',').filter(Boolean),
+  }
+  if (cache.size >= 10000) cache.clear()
+  cache.set(token, { user, expiresAt: row.expires_at, stamp })
+  return user
 }
 
 // --- headers
@@ -90,10 +112,13 @@ function sameText(a: string, b: string): boolean {
 }
 
 export function clientOk(header: string | undefined, s: Settings): boolean {
-  const m = /^Basic\s+(\S+)$/i.exec(header ?? '')
+  if (!header) return false
+  const want = `Basic ${Buffer.from(`${s.clientId}:${s.clientSecret}`).toString('base64')}`
+  if (sameText(header, want)) return true
+  // Also accept other spellings of the same credentials (scheme case, padding, blanks).
+  const m = /^Basic\s+(\S+)$/i.exec(header)
   if (!m?.[1]) return false
-  const want = `${s.clientId}:${s.clientSecret}`
-  return sameText(Buffer.from(m[1], 'base64').toString('utf8'), want)
+  return sameText(Buffer.from(m[1], 'base64').toString('utf8'), `${s.clientId}:${s.clientSecret}`)
 }
 
 function bearer(req: FastifyRequest): string {

@@ -134,7 +134,7 @@ CREATE TABLE IF NOT EXISTS application (
   create_time                TEXT NOT NULL,
   update_time                TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, status);
+CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, create_time, id);
 CREATE INDEX IF NOT EXISTS application_period ON application(kind, status, begin_time);
 
 -- The approval flow of one application (one per application); flow_no is its printable number.
@@ -186,7 +186,7 @@ CREATE TABLE IF NOT EXISTS notice (
   status       INTEGER NOT NULL DEFAULT 0,
   create_time  TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS notice_user ON notice(user_id, status);
+CREATE INDEX IF NOT EXISTS notice_user ON notice(user_id, create_time, id);
 
 -- Go-outs whose missing sign-in has been reported to the applicant, so that each is reported once.
 CREATE TABLE IF NOT EXISTS signin_alert (
@@ -202,6 +202,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
+  if (file !== ':memory:') db.pragma('mmap_size = 268435456')
   db.exec(schema)
   return db
 }
@@ -221,6 +222,14 @@ export function stmt(db: Db, sql: string): Database.Statement {
     m.set(sql, s)
   }
   return s
+}
+
+/**
+ * A number that moves on with every row this connection inserts, updates or deletes: in-memory copies of data
+ * taken at one value are still true while it stays.
+ */
+export function changeStamp(db: Db): number {
+  return (stmt(db, 'SELECT total_changes() AS n').get() as { n: number }).n
 }
 
 /** Runs fn in one transaction. */

@@ -3,13 +3,14 @@
 import type { FastifyInstance } from 'fastify'
 import {
   appRecord,
+  listRecord,
+  listRows,
   canRead,
   changeLeave,
   createApplication,
   findApp,
   KINDS,
   withdraw,
-  type AppRow,
   type Kind,
 } from '../apply.ts'
 import { stmt, type Db } from '../db.ts'
@@ -27,44 +28,48 @@ function ownPage(db: Db, userId: number, kind: Kind, q: Q) {
     stmt(db, 'SELECT COUNT(*) AS n FROM application WHERE user_id = ? AND kind = ? AND status <> 3').get(
       userId,
       kind,
-    ) as { n: number }
+    ) as {
+      n: number
+    }
   ).n
-  const rows = stmt(
+  const rows = listRows(
     db,
-    'SELECT * FROM application WHERE user_id = ? AND kind = ? AND status <> 3 ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(userId, kind, size, offset) as AppRow[]
-  return pageOf(
-    rows.map((r) => appRecord(db, r, userId, false)),
-    total,
-    current,
+    '',
+    'WHERE a.user_id = ? AND a.kind = ? AND a.status <> 3',
+    'ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?',
+    userId,
+    kind,
     size,
+    offset,
   )
+  return pageOf(rows.map(listRecord), total, current, size)
 }
 
 /** approve "0": waiting at the caller's step; "1": the caller has decided a step of it. */
 function examinePage(db: Db, userId: number, kind: Kind, q: Q) {
   const { current, size, offset } = pageArgs(q)
   const decided = str(q.approve) === '1'
-  const where = decided
-    ? `FROM application a JOIN apply_flow f ON f.application_id = a.id
+  const join = decided
+    ? `JOIN apply_flow f ON f.application_id = a.id
        WHERE a.kind = ? AND a.status <> 3 AND EXISTS (
          SELECT 1 FROM apply_flow_log l WHERE l.flow_id = f.id AND l.seq >= 1 AND l.user_id = ? AND l.status IN (1, 2))`
-    : `FROM application a JOIN apply_flow f ON f.application_id = a.id
+    : `JOIN apply_flow f ON f.application_id = a.id
        JOIN apply_flow_log l ON l.flow_id = f.id AND l.seq = a.current_point
        WHERE a.kind = ? AND a.status = 0 AND l.status = 0 AND l.user_id = ?`
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(kind, userId) as { n: number }).n
-  const rows = stmt(db, `SELECT a.* ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`).all(
+  const total = (
+    stmt(db, `SELECT COUNT(*) AS n FROM application a ${join}`).get(kind, userId) as { n: number }
+  ).n
+  const rows = listRows(
+    db,
+    join,
+    '',
+    'ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?',
     kind,
     userId,
     size,
     offset,
-  ) as AppRow[]
-  return pageOf(
-    rows.map((r) => appRecord(db, r, userId, false)),
-    total,
-    current,
-    size,
   )
+  return pageOf(rows.map(listRecord), total, current, size)
 }
 
 export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
