@@ -212,6 +212,15 @@ describe('approval inbox', () => {
     expect(fake.http.to(examine(1))[0]!.query.approve).toBe('0')
   })
 
+  it('a failed count keeps the badges and shows the server message', async () => {
+    const m = await opened(1)
+    fake.http.on('GET', COUNT, { data: { code: 500, msg: '统计失败', data: null } })
+    m.selectState(0)
+    await fake.flush()
+    expect(m.state.badges).toEqual([2, 1, 0, 5])
+    expect(fake.lastToast()).toBe('统计失败')
+  })
+
   it('an entry opens the decision screen of the selected kind', async () => {
     const m = await opened(1)
     m.selectKind(1)

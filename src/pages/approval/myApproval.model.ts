@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { buildUrl } from '@/app/nav'
 import { api } from '@/http/catalogue'
-import type { Outcome } from '@/http/types'
+import { failMsg, type Outcome } from '@/http/types'
 import { store } from '@/utils/store'
 import { route, showToast } from '@/utils/func'
 import { kinds } from '@/utils/kinds'
@@ -96,7 +96,11 @@ export function createMyApprovalModel() {
 
   async function loadBadges(): Promise<void> {
     const o = await api.myExamineNotApprovedCount({ userId: store.userInfo.id })
-    if (o.kind !== 'ok') return
+    if (o.kind !== 'ok') {
+      const msg = failMsg(o)
+      if (msg) showToast(msg)
+      return
+    }
     const data = (o.body.data ?? {}) as Record<string, unknown>
     state.badges = kinds.map((k) => Number(data[k.badgeKey]) || 0)
   }
