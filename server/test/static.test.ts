@@ -1,0 +1,49 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { harness, type Harness } from './helpers.ts'
+
+let h: Harness
+let dir: string
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'static-'))
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'static', 'icon'), { recursive: true })
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+  writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(dir, 'static', 'icon', 'success.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  h = await harness({ staticDir: dir })
+})
+afterAll(async () => {
+  await h.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the built app', () => {
+  it.each(['/', '/pages/work/index', '/pages/applicationDetails/go_out_application_details?id=3'])(
+    '%s answers the app',
+    async (url) => {
+      const r = await h.app.inject({ url })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['content-type']).toMatch(/text\/html/)
+      expect(r.body).toContain('<div id="app">')
+    },
+  )
+
+  it.each([
+    ['/assets/index-abc.js', /javascript/],
+    ['/static/icon/success.png', /image\/png/],
+  ])('%s is served as a file', async (url, type) => {
+    const r = await h.app.inject({ url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toMatch(type)
+  })
+
+  it('unknown files and API paths answer 404, not the app', async () => {
+    expect((await h.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404)
+    const api = await h.get('zhang', '/api/no/such/operation')
+    expect(api.status).toBe(404)
+    expect(api.body).toMatchObject({ code: 404, data: null })
+  })
+})
