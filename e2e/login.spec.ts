@@ -14,7 +14,7 @@ test('log in and stay logged in across a reload', async ({ page }) => {
   await expect(page).toHaveURL(/\/pages\/login\/login/)
 
   await loginAs(page, '13800000001')
-  await expect(page.getByText('请假申请')).toBeVisible()
+  await expect(page.getByText('请假申请', { exact: true })).toBeVisible()
 
   await page.reload()
   await expect(page).toHaveURL(/\/pages\/work\/index/)
