@@ -499,7 +499,8 @@ function leaveFields(db: Db, userId: number, b: Record<string, unknown>): Fields
   const endType = halves ? str(b.endType) : ''
   if (halves && (!HALVES.has(startType) || !HALVES.has(endType))) throw badRequest('请选择上午或下午')
   const duration = numOf(b.duration)
-  if (duration === null || duration <= 0 || !isHalfStep(duration)) throw badRequest('请假时长有误')
+  if (duration === 0) throw badRequest('请假时长不能为0')
+  if (duration === null || duration < 0 || !isHalfStep(duration)) throw badRequest('请假时长有误')
   // With halves the server's own count (subHoliday) is the figure; the whole-day forms count calendar days themselves,
   // which the period must be able to hold.
   const fits = halves
@@ -742,18 +743,14 @@ export function decide(db: Db, caller: CurrentUser, leave: boolean, d: Decision)
     if (d.approve) {
       stmt(
         db,
-        "UPDATE apply_flow_log SET status = 1, operation = '审批通过', update_time = ? WHERE id = ?",
-      ).run(at, step.id)
+        "UPDATE apply_flow_log SET status = 1, operation = '审批通过', create_time = ?, update_time = ? WHERE id = ?",
+      ).run(at, at, step.id)
       const next = stmt(db, 'SELECT user_id FROM apply_flow_log WHERE flow_id = ? AND seq = ?').get(
         flow.id,
         step.seq + 1,
       ) as { user_id: number } | undefined
       if (next) {
-        stmt(db, 'UPDATE application SET current_point = ?, update_time = ? WHERE id = ?').run(
-          step.seq + 1,
-          at,
-          app.id,
-        )
+        stmt(db, 'UPDATE application SET current_point = ? WHERE id = ?').run(step.seq + 1, app.id)
         const who = userBrief(db, app.user_id)!
         addNotice(
           db,
@@ -764,9 +761,8 @@ export function decide(db: Db, caller: CurrentUser, leave: boolean, d: Decision)
           at,
         )
       } else {
-        stmt(db, 'UPDATE application SET status = 1, current_point = ?, update_time = ? WHERE id = ?').run(
+        stmt(db, 'UPDATE application SET status = 1, current_point = ? WHERE id = ?').run(
           step.seq + 1,
-          at,
           app.id,
         )
         applyApproved(db, app)
@@ -782,15 +778,11 @@ export function decide(db: Db, caller: CurrentUser, leave: boolean, d: Decision)
     } else {
       stmt(
         db,
-        "UPDATE apply_flow_log SET status = 2, operation = '驳回', remark = ?, reject_reason = ?, update_time = ? WHERE id = ?",
-      ).run(reason, reason, at, step.id)
+        "UPDATE apply_flow_log SET status = 2, operation = '驳回', remark = ?, reject_reason = ?, create_time = ?, update_time = ? WHERE id = ?",
+      ).run(reason, reason, at, at, step.id)
       // The flow ends here: the steps after the rejecting one are dropped.
       stmt(db, 'DELETE FROM apply_flow_log WHERE flow_id = ? AND seq > ?').run(flow.id, step.seq)
-      stmt(db, 'UPDATE application SET status = 2, current_point = ?, update_time = ? WHERE id = ?').run(
-        step.seq + 1,
-        at,
-        app.id,
-      )
+      stmt(db, 'UPDATE application SET status = 2, current_point = ? WHERE id = ?').run(step.seq + 1, app.id)
       addNotice(
         db,
         app.user_id,
@@ -849,6 +841,18 @@ export function withdraw(db: Db, caller: CurrentUser, kind: Kind, ids: unknown):
       if (app.status !== STATUS.waiting || acted) throw badRequest('审批人已处理，不能撤销')
       const at = nowText()
       stmt(db, 'UPDATE application SET status = 3, update_time = ? WHERE id = ?').run(at, app.id)
+      const waiting = waitingStep(db, app, flow)
+      if (waiting) {
+        const info = kindOf(kind)
+        addNotice(
+          db,
+          waiting.user_id,
+          CATEGORY.approval,
+          `${info.text}申请已撤销`,
+          `${caller.name}撤销了${info.text}申请，无需审批`,
+          at,
+        )
+      }
       // An answered order opens again, so that it can be answered anew.
       if (app.order_id)
         stmt(

@@ -105,6 +105,7 @@ CREATE INDEX IF NOT EXISTS dispatch_order_sender ON dispatch_order(sender_id, ki
 -- current_point: seq of the flow step the application stands at (1 = first approver); after the end, one past the last step.
 -- duration: days (leave, trip) or hours (go-out, overtime).
 -- order_id: the dispatch order this application answers; approver_id: the fixed approver for dispatched ones.
+-- update_time: the application's own time (submission, the applicant's change); decisions do not move it.
 CREATE TABLE IF NOT EXISTS application (
   id                         INTEGER PRIMARY KEY,
   kind                       TEXT NOT NULL,

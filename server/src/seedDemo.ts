@@ -294,10 +294,11 @@ const PLANS: Plan[] = [
 /** Writes the demo applications; decisions are made by the approver of each waiting step. */
 export function seedDemoApplications(db: Db, users: SeededUsers, now: Date = new Date()): void {
   const today = dayjs(now)
-  for (const p of PLANS) {
+  PLANS.forEach((p, n) => {
     const applicant = asUser(db, users[p.who as keyof SeededUsers])
     const written = workday(p.at, today).hour(9).minute(12)
-    const writtenAt = fmt(written.isAfter(today) ? today : written)
+    // Today's applications were written over the last hours, a few minutes apart.
+    const writtenAt = fmt(written.isAfter(today) ? today.subtract(10 + n * 7, 'minute') : written)
     const id = createApplication(db, applicant, p.kind, p.body(today), { at: writtenAt })
     const decisions = p.outcome === 'approve' ? 9 : p.outcome === 'reject' || p.outcome === 'half' ? 1 : 0
     for (let i = 0; i < decisions; i++) {
@@ -318,7 +319,7 @@ export function seedDemoApplications(db: Db, users: SeededUsers, now: Date = new
       })
     }
     if (p.outcome === 'withdraw') withdraw(db, applicant, p.kind, String(id))
-  }
+  })
   // Notices older than three days have been read.
   stmt(db, 'UPDATE notice SET status = 1 WHERE create_time < ?').run(fmt(today.subtract(3, 'day')))
 }

@@ -254,6 +254,9 @@ describe('withdrawal', () => {
       0,
     )
     expect((await detail('zhang', 'outapply', id)).status).toBe(404)
+    const news = (await h.get('li', '/api/blade-desk/notice/newsPage', { current: 1, size: 10 })).body.data
+      .records
+    expect(news[0].title).toContain('已撤销')
   })
 
   it('is refused once an approver acted', async () => {
