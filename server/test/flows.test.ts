@@ -122,6 +122,61 @@ describe('submission', () => {
     expect((await h.get('zhang', '/api/leaveapply/page', {})).body.data.records).toHaveLength(0)
   })
 
+  it.each([
+    [
+      'a go-out after five',
+      'outapply',
+      {
+        beginTime: '2027-03-02 16:00:00',
+        endTime: '2027-03-02 17:30:00',
+        outAddress: '客户',
+        remark: '拜访',
+      },
+      '五点之后',
+    ],
+    [
+      'a go-out without a place',
+      'outapply',
+      { beginTime: '2027-03-02 09:00:00', endTime: '2027-03-02 10:00:00', outAddress: '', remark: '拜访' },
+      '外出地点',
+    ],
+    [
+      'a trip without a known travel mode',
+      'businessapply',
+      {
+        beginDate: '2027-03-01 00:00:00',
+        endDate: '2027-03-02 00:00:00',
+        address: '上海市浦东新区',
+        travel: '火车',
+        remark: '展会',
+      },
+      '出差方式',
+    ],
+    [
+      'a trip without a reason',
+      'businessapply',
+      {
+        beginDate: '2027-03-01 00:00:00',
+        endDate: '2027-03-02 00:00:00',
+        address: '上海市浦东新区',
+        travel: '2',
+        remark: '',
+      },
+      '出差事由',
+    ],
+    [
+      'a reason over 200 characters',
+      'overtimeworkapply',
+      { beginTime: '2027-03-06 09:00:00', endTime: '2027-03-06 12:00:00', remark: '长'.repeat(201) },
+      '200',
+    ],
+  ])('refuses %s', async (_n, prefix, body, msg) => {
+    const r = await h.post('zhang', `/api/${prefix}/save`, body)
+    expect(r.status).toBe(400)
+    expect(r.body.msg).toContain(msg)
+    expect((await h.get('zhang', `/api/${prefix}/page`, {})).body.data.records).toHaveLength(0)
+  })
+
   it('sick leave may run below zero; overlapping leaves are refused', async () => {
     const sick = {
       type: 'sickLeave',
