@@ -5,6 +5,7 @@ import { tenantId } from '@/config'
 import { api } from '@/http/catalogue'
 import { login, registerPushClient, showToast, userInfo } from '@/utils/func'
 import { md5 } from '@/utils/md5'
+import { createTapGuard } from '@/utils/tapGuard'
 
 export const WORK_ROUTE = '/pages/work/index'
 /** Repeated taps within this time are ignored. */
@@ -22,16 +23,14 @@ export const pictures = {
 
 export function createLoginModel() {
   const state = reactive({ phone: '', password: '', busy: false })
-  let guarded = false
+  const guard = createTapGuard(TAP_GUARD_MS)
 
   const canSubmit = computed(() => state.phone !== '' && state.password !== '')
   const phoneIcon = computed(() => (state.phone ? pictures.phoneFilled : pictures.phoneEmpty))
   const passwordIcon = computed(() => (state.password ? pictures.passwordFilled : pictures.passwordEmpty))
 
   async function submit(): Promise<void> {
-    if (!canSubmit.value || state.busy || guarded) return
-    guarded = true
-    setTimeout(() => (guarded = false), TAP_GUARD_MS)
+    if (!canSubmit.value || state.busy || !guard.accept()) return
     state.busy = true
     const t = await api.token(tenantId, state.phone, md5(state.password))
     if (t.kind !== 'ok') {
