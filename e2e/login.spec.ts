@@ -11,7 +11,9 @@ test('log in and stay logged in across a reload', async ({ page }) => {
   await page.getByPlaceholder('请输入手机号').fill('13800000001')
   await page.getByPlaceholder('填写密码').fill('wrong-password')
   await button.click()
+  await expect(page.getByText('用户名或密码不正确')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/login\/login/)
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13800000001')
 
   await loginAs(page, '13800000001')
   await expect(page.getByText('请假申请', { exact: true })).toBeVisible()
