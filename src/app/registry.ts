@@ -25,6 +25,8 @@ const details = (name: string, kind: Kind) =>
   own(`/pages/applicationDetails/${name}`, { view: 'applicationDetails/details', props: { kind } })
 const decision = (name: string, kind: Kind) =>
   own(`/pages/approval/${name}`, { view: 'approval/decision', props: { kind } })
+const dispatch = (name: string, view: 'dispatch' | 'dispatchList' | 'accept', kind: Kind) =>
+  own(`/pages/distribute_leaflets/${name}`, { view: `distribute_leaflets/${view}`, props: { kind } })
 
 export const registry: readonly RouteEntry[] = [
   { route: '/pages/index/index', quit: true, titleBar: 'platform', title: '' },
@@ -55,19 +57,19 @@ export const registry: readonly RouteEntry[] = [
   own('/pages/sign/index', { native: true }),
   own('/pages/sign/check'),
   own('/pages/my/updateUserInfo'),
-  own('/pages/distribute_leaflets/Pay_off_dispatch_sheet'),
-  own('/pages/distribute_leaflets/List_of_compensatory_leave_dispatch'),
+  dispatch('Pay_off_dispatch_sheet', 'dispatch', 'leave'),
+  dispatch('List_of_compensatory_leave_dispatch', 'dispatchList', 'leave'),
   own('/pages/distribute_leaflets/Application_for_compensatory_leave'),
   own('/pages/distribute_leaflets/Application_for_compensatory_leave_ZZ'),
-  own('/pages/distribute_leaflets/outgoing_dispatch'),
-  own('/pages/distribute_leaflets/outgoing_dispatch_list'),
-  own('/pages/distribute_leaflets/application_for_outgoing_dispatch'),
-  own('/pages/distribute_leaflets/overtime_dispatch'),
-  own('/pages/distribute_leaflets/overtime_li'),
-  own('/pages/distribute_leaflets/overtime_dispatch_application'),
-  own('/pages/distribute_leaflets/travel_dispatch'),
-  own('/pages/distribute_leaflets/travel_dispatch_list'),
-  own('/pages/distribute_leaflets/travel_dispatch_application'),
+  dispatch('outgoing_dispatch', 'dispatch', 'out'),
+  dispatch('outgoing_dispatch_list', 'dispatchList', 'out'),
+  dispatch('application_for_outgoing_dispatch', 'accept', 'out'),
+  dispatch('overtime_dispatch', 'dispatch', 'overtime'),
+  dispatch('overtime_li', 'dispatchList', 'overtime'),
+  dispatch('overtime_dispatch_application', 'accept', 'overtime'),
+  dispatch('travel_dispatch', 'dispatch', 'business'),
+  dispatch('travel_dispatch_list', 'dispatchList', 'business'),
+  dispatch('travel_dispatch_application', 'accept', 'business'),
   own('/pages/dispatchRecord/index'),
   own('/pages/work/changeOfLeave'),
   own('/pages/update/up'),

@@ -1,0 +1,153 @@
+// The two compensatory-leave forms: the answer to an order (accept) and the application without one
+// (direct). The days off are counted here from the dates and their halves and checked against the
+// balance the route brought.
+import { computed, reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { failMsg } from '@/http/types'
+import { store } from '@/utils/store'
+import { showToast } from '@/utils/func'
+import { atMidnight } from '@/utils/dates'
+import { isAfter, spanDays } from '@/utils/durations'
+import { createTapGuard } from '@/utils/tapGuard'
+import type { End, Half } from '@/pages/application/leave_application.model'
+
+export type CompensatoryForm = 'accept' | 'direct'
+
+/** Days off from start to end with their halves, in steps of 0.5; 0 while a date is missing. */
+export function compensatoryDays(start: string, end: string, startHalf: Half, endHalf: Half): number {
+  const span = spanDays(start, end)
+  if (span === null) return 0
+  const d = span - 1
+  if (d === 0) return startHalf === 'morning' && endHalf === 'afternoon' ? 1 : 0.5
+  if (startHalf === 'morning' && endHalf === 'afternoon') return d + 1
+  if (startHalf === endHalf) return d + 0.5
+  return d
+}
+
+export function createCompensatoryModel(form: CompensatoryForm) {
+  const state = reactive({
+    start: '',
+    end: '',
+    startHalf: 'morning' as Half,
+    endHalf: 'morning' as Half,
+    remark: '',
+    /** The balance from the route, as received. */
+    yue: '',
+    /** Direct form: the balance shown, set by the date check. */
+    shownYue: 0,
+    /** Accept: the order's id; direct: the balance record's id. */
+    id: '',
+    type: '',
+    /** Accept: the balance record's id. */
+    ids: '',
+    calendar: null as End | null,
+    busy: false,
+  })
+  const guard = createTapGuard(2000)
+  const yue = () => Number(state.yue) || 0
+
+  function onLoad(query: Record<string, string>): void {
+    state.id = query.id ?? ''
+    state.type = query.type ?? ''
+    state.yue = query.yue ?? ''
+    state.ids = query.ids ?? ''
+    state.shownYue = yue()
+  }
+
+  const duration = computed(() => compensatoryDays(state.start, state.end, state.startHalf, state.endHalf))
+
+  const balanceText = computed(() =>
+    form === 'accept' ? `${(yue() - duration.value).toFixed(2)}天` : `${state.shownYue}天`,
+  )
+
+  function openCalendar(which: End): void {
+    state.calendar = which
+  }
+
+  function closeCalendar(): void {
+    state.calendar = null
+  }
+
+  function clearDates(message: string): void {
+    showToast(message)
+    state.start = ''
+    state.end = ''
+    state.shownYue = yue()
+  }
+
+  /** A calendar confirmed a day ("YYYY-MM-DD"). */
+  function confirmDate(day: string): void {
+    const which = state.calendar
+    state.calendar = null
+    if (!which) return
+    state[which] = day
+    if (!state.start || !state.end) return
+    if (isAfter(state.start, state.end)) return clearDates('开始时间不能小于结束时间')
+    // Always against the balance from the route, however often the dates change.
+    if (duration.value > yue()) return clearDates('您的调休余额不足')
+    state.shownYue = yue() - duration.value
+  }
+
+  /** A half changes the count at once; the check runs only when a date is confirmed. */
+  function setHalf(which: End, half: Half): void {
+    if (which === 'start') state.startHalf = half
+    else state.endHalf = half
+  }
+
+  function stop(message: string): void {
+    state.busy = false
+    showToast(message)
+  }
+
+  async function submit(): Promise<void> {
+    if (state.busy || !guard.accept()) return
+    state.busy = true
+    if (!state.start) return stop('请选择开始时间')
+    if (!state.end) return stop('请选择结束时间')
+    if (!state.remark) return stop('请输入说明')
+    const u = store.userInfo
+    const d = duration.value
+    const common = {
+      type: state.type,
+      beginDate: atMidnight(state.start),
+      endDate: atMidnight(state.end),
+      duration: d,
+      afterYue: yue() - d,
+      beforeYue: state.yue,
+      approveUserId: '',
+      remark: state.remark,
+    }
+    const o =
+      form === 'accept'
+        ? await api.leaveapplyAccept({
+            userId: u.id,
+            deptId: u.deptId,
+            id: state.id,
+            personHolidayId: state.ids,
+            flowId: '',
+            ...common,
+          })
+        : await api.leaveapplySave({
+            userId: u.id,
+            deptId: u.deptId,
+            roleId: u.roleId,
+            personHolidayId: state.id,
+            ...common,
+          })
+    state.busy = false
+    if (o.kind === 'ok') showToast({ title: '申请成功', back: true })
+    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
+  }
+
+  return {
+    state,
+    duration,
+    balanceText,
+    onLoad,
+    openCalendar,
+    closeCalendar,
+    confirmDate,
+    setHalf,
+    submit,
+  }
+}
