@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { createFake, type Fake } from '@/platform/fake'
+import { createFake, type Fake, type FakeAnswer } from '@/platform/fake'
 import { store } from '@/utils/store'
 import { createLoginModel } from './login.model'
 
@@ -88,14 +88,18 @@ it('two taps within 2000 ms send one token request; a tap after that sends anoth
   expect(fake.http.to(TOKEN)).toHaveLength(2)
 })
 
-it('a refused login shows error_description and stays with the fields as typed', async () => {
-  fake.http.on('POST', TOKEN, {
-    status: 400,
-    data: { error: 'invalid_grant', error_description: '用户名或密码不正确' },
-  })
+it.each<[string, FakeAnswer, string[]]>([
+  [
+    'a refused login',
+    { status: 400, data: { error: 'invalid_grant', error_description: '用户名或密码不正确' } },
+    ['用户名或密码不正确'],
+  ],
+  ['no answer', 'noanswer', ['网络连接超时']],
+])('%s shows one toast and stays with the fields as typed', async (_name, answer, toasts) => {
+  fake.http.on('POST', TOKEN, answer)
   const m = filled()
   await m.submit()
-  expect(fake.toasts.map((t) => t.title)).toEqual(['用户名或密码不正确'])
+  expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
   expect(fake.nav.calls).toEqual([])
   expect(m.state).toEqual({ phone: '13800000000', password: '123456', busy: false })
   expect(store.isLogin).toBe(false)
