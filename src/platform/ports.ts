@@ -126,8 +126,8 @@ export interface Media {
   /** null when the user cancelled. */
   takePhoto(): Promise<FileRef | null>
   chooseImage(source: 'camera' | 'album'): Promise<FileRef | null>
-  /** quality 0..100 */
-  compress(file: FileRef, quality: number): Promise<FileRef>
+  /** quality 0..100; scale shrinks width and height by that factor (default 1). */
+  compress(file: FileRef, quality: number, scale?: number): Promise<FileRef>
   imageSize(file: FileRef): Promise<{ width: number; height: number }>
 }
 

@@ -49,12 +49,12 @@ export function createMedia(): Media {
   return {
     takePhoto: () => pick(true),
     chooseImage: (source) => pick(source === 'camera'),
-    async compress(file, quality) {
+    async compress(file, quality, scale = 1) {
       const img = await loadImage(file)
       const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      canvas.getContext('2d')?.drawImage(img, 0, 0)
+      canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
+      canvas.height = Math.max(1, Math.round(img.naturalHeight * scale))
+      canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height)
       return toBlobUrl(canvas, 'image/jpeg', Math.max(0, Math.min(100, quality)) / 100)
     },
     async imageSize(file) {

@@ -1,0 +1,145 @@
+// The sign confirmation: one camera photo, made small, stamped with the place and the time, uploaded,
+// then the sign-in record saved with it.
+import { reactive } from 'vue'
+import { api } from '@/http/catalogue'
+import { uploadFile } from '@/http/outside'
+import { failMsg } from '@/http/types'
+import { platform } from '@/platform'
+import type { FileRef } from '@/platform/ports'
+import { minuteText } from '@/utils/dates'
+import { showToast } from '@/utils/func'
+import { store } from '@/utils/store'
+import { createTapGuard } from '@/utils/tapGuard'
+
+export const NO_ADDRESS = '获取位置失败，请重新获取位置'
+export const NO_PHOTO = '请上传照片'
+export const UPLOADING = '正在上传图片'
+export const UPLOAD_FAILED = '图片上传失败，请重新拍照'
+export const PHOTO_QUALITY = 30
+export const PHOTO_SCALE = 0.4
+/** Lets the drawing surface settle at its new size before the stamp is drawn. */
+export const STAMP_DELAY = 500
+export const STAMP_FONT = '8px sans-serif'
+export const STAMP_COLOR = 'red'
+/** A canvas's fill colour before any is set. */
+const DEFAULT_FILL = '#000000'
+const FIRST_LINE = 20
+
+/** The three stamp lines with their places: the address wraps after its 20th character. */
+export function stampLines(address: string, time: string): Array<[string, number, number]> {
+  const chars = [...address]
+  return [
+    [`签到地点:${chars.slice(0, FIRST_LINE).join('')}`, 10, 20],
+    [`       ${chars.slice(FIRST_LINE).join('')}`, 30, 40],
+    [`签到时间:${time}`, 10, 60],
+  ]
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function createCheckModel() {
+  const state = reactive({
+    address: '',
+    coordinate: '',
+    visitors: '',
+    remark: '',
+    /** Stamped photos that were uploaded; the first is shown. */
+    photos: [] as FileRef[],
+    /** The uploaded photo's address; empty until an upload has succeeded. */
+    url: '',
+    uploading: false,
+    canvas: { width: 0, height: 0 },
+    busy: false,
+  })
+  const guard = createTapGuard(2000)
+  let taking = false
+  let saved = false
+
+  function onLoad(query: Record<string, string>): void {
+    state.address = query.address ?? ''
+    const { latitude, longitude } = query
+    state.coordinate = latitude && longitude ? `${longitude},${latitude}` : ''
+  }
+
+  /** Takes, shrinks and stamps the photo; null when any step was cancelled or failed. */
+  async function stampedPhoto(): Promise<FileRef | null> {
+    const p = platform()
+    try {
+      const shot = await p.media.takePhoto()
+      if (!shot) return null
+      const small = await p.media.compress(shot, PHOTO_QUALITY, PHOTO_SCALE)
+      const size = await p.media.imageSize(small)
+      const width = Math.round(size.width / 2)
+      const height = Math.round(size.height / 2)
+      state.canvas = { width, height }
+      const surface = p.drawing.createSurface(width, height)
+      await wait(STAMP_DELAY)
+      surface.fillRect(0, 0, width, height, DEFAULT_FILL)
+      await surface.drawImage(small, 0, 0, size.width / 2, size.height / 2)
+      for (const [text, x, y] of stampLines(state.address, minuteText(new Date())))
+        surface.fillText(text, x, y, STAMP_FONT, STAMP_COLOR)
+      return await surface.toFile('image/jpeg')
+    } catch {
+      return null
+    }
+  }
+
+  async function takePhoto(): Promise<void> {
+    if (taking || state.uploading || state.url) return
+    taking = true
+    try {
+      const file = await stampedPhoto()
+      if (!file) return
+      const overlays = platform().overlays
+      state.uploading = true
+      overlays.showLoading(UPLOADING)
+      const r = await uploadFile(file)
+      overlays.hideLoading()
+      state.uploading = false
+      if (!r.ok) {
+        showToast(r.msg || UPLOAD_FAILED)
+        return
+      }
+      state.url = r.url
+      state.photos.push(file)
+    } finally {
+      taking = false
+    }
+  }
+
+  function preview(): void {
+    const first = state.photos[0]
+    if (first) platform().overlays.previewImage([first])
+  }
+
+  function showAddress(): void {
+    void platform().overlays.modal({ title: '签到地点', content: state.address, showCancel: false })
+  }
+
+  async function save(): Promise<void> {
+    if (saved || state.busy || !guard.accept()) return
+    if (!state.address) return showToast(NO_ADDRESS)
+    if (!state.url) return showToast(NO_PHOTO)
+    state.busy = true
+    const o = await api.signinrecordSave({
+      address: state.address,
+      url: state.url,
+      coordinate: state.coordinate,
+      remark: state.remark,
+      userId: store.userInfo.id,
+      visitors: state.visitors,
+    })
+    state.busy = false
+    if (o.kind === 'ok') {
+      // Taps during the toast would save the same sign-in twice.
+      saved = true
+      showToast({ title: o.body.msg || '签到成功', back: true })
+    } else if (o.kind === 'fail') {
+      showToast(failMsg(o) ?? '网络连接超时')
+    }
+  }
+
+  return { state, onLoad, takePhoto, preview, showAddress, save }
+}
+
+export type CheckModel = ReturnType<typeof createCheckModel>
