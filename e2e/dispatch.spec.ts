@@ -1,0 +1,92 @@
+// Journey: the leader 李娜 dispatches a go-out to 张伟, who finds it in his go-out order list and answers it; 李娜 then sees it pending in her dispatch record, with its steps.
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, DEMO_PASSWORD } from './fixtures'
+
+const STAFF = '13800000001'
+const LEADER = '13800000002'
+
+/** A weekday some weeks ahead, "YYYY-MM-DD", so that this go-out overlaps no other journey's. */
+function dayAhead(weeks: number): string {
+  const d = new Date(Date.now() + weeks * 7 * 86_400_000)
+  while (d.getUTCDay() === 0 || d.getUTCDay() === 6) d.setUTCDate(d.getUTCDate() + 1)
+  return d.toISOString().slice(0, 10)
+}
+
+async function openAs(browser: Browser, phone: string, clockAt?: string): Promise<Page> {
+  const ctx = await browser.newContext()
+  const page = await ctx.newPage()
+  if (clockAt) await page.clock.install({ time: new Date(clockAt) })
+  await page.goto('/pages/index/index')
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('填写密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/work\/index/)
+  return page
+}
+
+const shot = (page: Page, name: string) =>
+  process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : undefined
+
+test('a go-out is dispatched, answered by its member of staff and followed in the dispatch record', async ({
+  browser,
+}) => {
+  const remark = `送合同 ${Date.now()}`
+  const day = dayAhead(6)
+
+  const leader = await openAs(browser, LEADER)
+  await leader.goto('/pages/distribute_leaflets/outgoing_dispatch')
+  await expect(leader.getByRole('heading', { name: '外出派单' })).toBeVisible()
+  await leader.getByText('选择', { exact: true }).click()
+  await expect(leader.getByRole('heading', { name: '请选择部门人员' })).toBeVisible()
+  await shot(leader, 'dispatch-picker')
+  await leader.locator('.choose-user__row', { hasText: '张伟' }).click()
+  await expect(leader.getByLabel('姓名')).toHaveValue('张伟')
+  await expect(leader.getByRole('heading', { name: '请选择部门人员' })).toBeHidden()
+  await leader.getByPlaceholder('请输入说明').fill(remark)
+  await shot(leader, 'dispatch-entry')
+  await leader.getByRole('button', { name: '提交' }).click()
+  await expect(leader.getByText('派单成功')).toBeVisible()
+  await expect(leader).toHaveURL(/\/pages\/work\/index/)
+
+  // The form opens at 09:00 of that day; its pickers start there.
+  const staff = await openAs(browser, STAFF, `${day}T09:00:00+08:00`)
+  await staff.goto('/pages/distribute_leaflets/outgoing_dispatch_list')
+  await expect(staff.getByRole('heading', { name: '外出派单信息' })).toBeVisible()
+  const orders = staff.locator('.orders__card', { hasText: '外出派单' })
+  await expect(orders.first()).toBeVisible()
+  const before = await orders.count()
+  await shot(staff, 'dispatch-orders')
+  await orders.first().click()
+  await expect(staff.getByRole('heading', { name: '外出申请' })).toBeVisible()
+  await expect(staff.getByLabel('派单详情')).toHaveValue(remark)
+  await staff.getByLabel('开始时间').click()
+  await staff.locator('.van-picker__confirm').click()
+  await staff.getByLabel('结束时间').click()
+  await staff.locator('.van-picker-column__item', { hasText: '11时' }).click()
+  await staff.locator('.van-picker__confirm').click()
+  await expect(staff.getByLabel('开始时间')).toHaveValue(`${day} 09:00:00`)
+  await expect(staff.getByLabel('结束时间')).toHaveValue(`${day} 11:00:00`)
+  await staff.getByPlaceholder('请输入外出地点').fill('客户公司')
+  await staff.getByPlaceholder('请输入说明').fill('按派单送合同')
+  await shot(staff, 'dispatch-answer')
+  await staff.getByRole('button', { name: '提交' }).click()
+  await expect(staff.getByText('外出申请提交成功')).toBeVisible()
+  await expect(staff).toHaveURL(/\/pages\/distribute_leaflets\/outgoing_dispatch_list/)
+  await expect(orders).toHaveCount(before - 1)
+
+  await leader.goto('/pages/dispatchRecord/index')
+  await expect(leader.getByRole('heading', { name: '我的派单' })).toBeVisible()
+  await leader.getByRole('tab', { name: /外出/ }).click()
+  const mine = leader.locator('.record__card').first()
+  await expect(mine).toContainText('外出派单')
+  await expect(mine).toContainText('待处理')
+  await expect(mine).toContainText('张伟')
+  await shot(leader, 'dispatch-record')
+  await mine.click()
+  const popup = leader.locator('.record__popup')
+  await expect(popup).toContainText('派单')
+  await expect(popup).toContainText('李娜')
+  await shot(leader, 'dispatch-steps')
+  await popup.locator('.van-popup__close-icon').click()
+  await expect(popup).toBeHidden()
+})
