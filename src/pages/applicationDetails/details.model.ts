@@ -14,6 +14,8 @@ export interface FlowLogEntry {
   roleName?: string
   operation?: string
   createTime?: string
+  /** The approval screens show this one in place of `createTime`. */
+  updateTime?: string
   remark?: string
   status?: number | string
 }
@@ -166,7 +168,8 @@ export const DETAIL_STATUS: Readonly<
 /** The index of the last done step: one before the first waiting entry, or n when none waits. */
 export function currentStepIndex(log: readonly FlowLogEntry[] | undefined): number {
   const list = log ?? []
-  const k = list.findIndex((e) => Number(e.status) === 0)
+  // Only 0 waits: a missing or empty status is a step already dealt with.
+  const k = list.findIndex((e) => e.status === 0 || e.status === '0')
   return k === -1 ? list.length : k - 1
 }
 

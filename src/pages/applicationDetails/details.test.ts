@@ -13,7 +13,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const log = (...statuses: number[]): FlowLogEntry[] =>
+const log = (...statuses: Array<number | string>): FlowLogEntry[] =>
   statuses.map((status, i) => ({
     userName: `u${i}`,
     roleName: 'r',
@@ -67,6 +67,9 @@ describe('application details', () => {
     [[1, 0, 0], 0],
     [[1, 1, 0], 1],
     [[1, 1, 1], 3],
+    // Only 0 waits, as number or text; an empty status counts as done.
+    [[1, '0'], 0],
+    [[1, '', 0], 1],
   ])('log %j has current step index %s', (statuses, index) => {
     expect(currentStepIndex(log(...statuses))).toBe(index)
   })

@@ -9,23 +9,13 @@ import { showToast } from '@/utils/func'
 import { formatMoment } from '@/utils/dates'
 import { createTapGuard } from '@/utils/tapGuard'
 import type { Kind } from '@/utils/kinds'
+import {
+  currentStepIndex,
+  type FlowLogEntry,
+  type SignEntry as SignRecord,
+} from '@/pages/applicationDetails/details.model'
 
-export interface FlowLogEntry {
-  userName?: string
-  roleName?: string
-  operation?: string
-  createTime?: string
-  updateTime?: string
-  remark?: string
-  status?: number | string
-}
-
-export interface SignRecord {
-  address?: string
-  createTime?: string
-  url?: string
-  remark?: string
-}
+export { currentStepIndex, type FlowLogEntry, type SignRecord }
 
 export interface ApplicationRecord {
   id?: string
@@ -137,18 +127,9 @@ export const decisionKinds: Record<Kind, DecisionKind> = {
   },
 }
 
-/**
- * The step the flow has reached: one before the first entry still waiting (status 0), so -1 when the
- * very first one waits; the number of entries when none waits.
- */
-export function currentStepIndex(log: readonly FlowLogEntry[] | undefined): number {
-  const list = log ?? []
-  const k = list.findIndex((e) => e.status === 0 || e.status === '0')
-  return k === -1 ? list.length : k - 1
-}
-
 export type Row =
-  { type: 'text'; label: string; value: string } | { type: 'signs'; label: '签到记录'; signs: SignRecord[] }
+  | { type: 'text'; label: string; value: string; /** kept on one line after the value */ suffix?: string }
+  | { type: 'signs'; label: '签到记录'; signs: SignRecord[] }
 
 export interface StepItem {
   title: string
@@ -187,7 +168,12 @@ export function createDecisionModel(kind: Kind) {
     const p = cfg.period
     const begin = formatMoment(text(r[p.begin]), p.format)
     const end = formatMoment(text(r[p.end]), p.format)
-    out.push({ type: 'text', label: p.label, value: `${begin} 至 ${end} ${text(r.duration)}${p.unit}` })
+    out.push({
+      type: 'text',
+      label: p.label,
+      value: `${begin} 至 ${end}`,
+      suffix: `${text(r.duration)}${p.unit}`,
+    })
     const signs = Array.isArray(r.signList) ? r.signList : []
     if (cfg.signs === 'heading' || (cfg.signs === 'entries' && signs.length > 0))
       out.push({ type: 'signs', label: '签到记录', signs })
