@@ -322,7 +322,9 @@ describe('decision screens', () => {
       record({ ...(extra as Partial<ApplicationRecord>), remark: '事由', updateTime: '2026-12-23 09:00:00' }),
     )
     const shown = m.rows.value.map((r) =>
-      r.type === 'text' ? [r.label, r.value] : [r.label, r.signs.length],
+      r.type === 'text'
+        ? [r.label, r.suffix ? `${r.value} ${r.suffix}` : r.value]
+        : [r.label, r.signs.length],
     )
     expect(shown).toEqual([
       ['姓名', '张伟'],
