@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, type Fake, type RecordedRequest } from '@/platform/fake'
+import { createFake, deferred, type Fake, type FakeAnswer, type RecordedRequest } from '@/platform/fake'
 import { createApplicationsModel } from './index.model'
 
 let fake: Fake
@@ -116,6 +116,40 @@ describe('my applications', () => {
     ])
     // The count follows every list request, whatever the tab.
     expect(fake.http.to('/applyflow/myApplicationnotApprovedCount')).toHaveLength(5)
+  })
+
+  it('answers of an earlier show that come last change neither the list nor the badges', async () => {
+    const held = [deferred<FakeAnswer>(), deferred<FakeAnswer>()]
+    const counts = [deferred<FakeAnswer>(), deferred<FakeAnswer>()]
+    let pages = 0
+    let asked = 0
+    fake.http.on('GET', '/leaveapply/page', () => held[pages++]!.promise)
+    fake.http.on('GET', '/applyflow/myApplicationnotApprovedCount', () => counts[asked++]!.promise)
+    const page = (id: string) => ({
+      data: { code: 200, msg: '', data: { records: [{ id, status: 0, start: '', end: '' }], pages: 1 } },
+    })
+    const badge = (n: number) => ({
+      data: {
+        code: 200,
+        msg: '',
+        data: { leaveApply: n, outApplyApply: 0, overtimeWorkApply: 0, businessApply: 0 },
+      },
+    })
+    const m = createApplicationsModel()
+    m.onShow()
+    m.onShow()
+    await fake.flush()
+    held[1]!.resolve(page('new'))
+    counts[1]!.resolve(badge(2))
+    await fake.flush()
+    held[0]!.resolve(page('old'))
+    counts[0]!.resolve(badge(9))
+    await fake.flush()
+    expect([m.empty.value, m.cards.value.map((c) => c.id), m.tabs.value[0]?.badge]).toEqual([
+      false,
+      ['new'],
+      2,
+    ])
   })
 
   it('a failed list shows 网络连接超时', async () => {
