@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, type Fake } from '@/platform/fake'
+import { createFake, deferred, type Fake } from '@/platform/fake'
 import { toMapCoords } from '@/utils/coords'
 import { createSignModel, listHeight, NO_LOCATION, NO_PERMISSION } from './index.model'
 
@@ -118,6 +118,19 @@ describe('locating', () => {
     expect(Number(q?.latitude)).toBeCloseTo(toMapCoords(31.23, 121.47).lat, 5)
   })
 
+  it('keeps the latest of two locatings when the earlier answer comes last', async () => {
+    const slow = deferred<ReturnType<typeof regeo>>()
+    fake.http.once('GET', GEO, () => slow.promise)
+    const m = createSignModel()
+    m.onLoad()
+    await fake.flush()
+    fake.http.on('GET', GEO, regeo('上海市黄浦区人民大道2号'))
+    await m.relocate()
+    slow.resolve(regeo('北京市东城区东长安街1号'))
+    await fake.flush()
+    expect(m.state.address).toBe('上海市黄浦区人民大道2号')
+  })
+
   it('leaves the address as it was when the answer carries none', async () => {
     fake.http.on('GET', GEO, { data: { status: '0', info: 'INVALID_USER_KEY' } })
     const m = await loaded()
@@ -132,10 +145,12 @@ describe('clock', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(m.state.clock.getMinutes()).toBe(31)
     m.onHide()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(m.state.clock.getMinutes()).toBe(31)
     expect(vi.getTimerCount()).toBe(0)
     m.onShow()
     await fake.flush()
-    expect(vi.getTimerCount()).toBe(1)
+    expect(m.state.clock.getMinutes()).toBe(33)
     m.onUnload()
     expect(vi.getTimerCount()).toBe(0)
   })
