@@ -21,6 +21,13 @@ import type { Outcome } from '@/http/types'
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
+/** The load-more line's text in each state. */
+export const LOAD_TEXT: Readonly<Record<LoadState, string>> = {
+  loadmore: '上拉加载更多',
+  loading: '正在加载...',
+  nomore: '没有更多了',
+}
+
 export interface PagedListState<T> {
   current: number
   size: number
