@@ -2,18 +2,10 @@
 // the version query, which opens the update screen 1500 ms later when a different version is forced.
 import { platform } from '@/platform'
 import { getAppInfoOutside } from '@/http/outside'
-import { buildUrl, nav } from './nav'
+import { updateUrl, versionDiffers, type AppInfo } from './appInfo'
+import { nav } from './nav'
 
 export const UPDATE_DELAY = 1500
-
-/** The data of "/appInfo/getInfo". */
-export interface AppInfo {
-  appVersion?: string
-  forceUpdate?: number | string
-  androidDownloadUrl?: string
-  iosDownloadUrl?: string
-  versionDesc?: string
-}
 
 /** Phones only: a browser has no app settings page to send the user to. */
 export async function checkNotificationPermission(): Promise<void> {
@@ -38,12 +30,7 @@ export async function launch(): Promise<void> {
   const info = await getAppInfoOutside<AppInfo>()
   if (!info || typeof info !== 'object') return
   const installed = await p.runtime.version()
-  if (String(info.appVersion ?? '') === installed || String(info.forceUpdate) !== '1') return
-  const url = buildUrl('/pages/update/up', {
-    platform: platformName,
-    iosUrl: info.iosDownloadUrl ?? '',
-    androidUrl: info.androidDownloadUrl ?? '',
-    forceUpdate: String(info.forceUpdate),
-  })
+  if (!versionDiffers(installed, info.appVersion) || String(info.forceUpdate) !== '1') return
+  const url = updateUrl(platformName, info)
   setTimeout(() => void nav().push(url), UPDATE_DELAY)
 }

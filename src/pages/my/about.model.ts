@@ -4,7 +4,7 @@ import { api } from '@/http/catalogue'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
 import { route, showToast } from '@/utils/func'
-import { updateUrl, versionDiffers, type AppInfo } from './account'
+import { updateUrl, versionDiffers, type AppInfo } from '@/app/appInfo'
 
 export const INTRO_ROUTE = '/pages/my/uploadDetail/uploadDetail'
 

@@ -1,32 +1,8 @@
-// Pieces the profile screens share: the version comparison, the update route and the picture choice.
-import { buildUrl } from '@/app/nav'
+// What the profile screens share: the picture choice and its upload.
+import { uploadFile } from '@/http/outside'
 import { platform } from '@/platform'
 import type { FileRef } from '@/platform/ports'
-
-/** The app information record of "/appInfo/getInfo". */
-export interface AppInfo {
-  appVersion?: string
-  forceUpdate?: number | string
-  androidDownloadUrl?: string
-  iosDownloadUrl?: string
-  versionDesc?: string
-}
-
-export const UPDATE_ROUTE = '/pages/update/up'
-
-/** Any difference of the texts counts as another version, older or newer. */
-export function versionDiffers(installed: string, server: unknown): boolean {
-  return typeof server === 'string' || typeof server === 'number' ? String(server) !== installed : false
-}
-
-export function updateUrl(platformName: string, info: AppInfo): string {
-  return buildUrl(UPDATE_ROUTE, {
-    platform: platformName,
-    iosUrl: info.iosDownloadUrl ?? '',
-    androidUrl: info.androidDownloadUrl ?? '',
-    forceUpdate: info.forceUpdate ?? '',
-  })
-}
+import { showToast } from '@/utils/func'
 
 export const PICTURE_SOURCES = ['拍照', '从相册选择'] as const
 
@@ -36,4 +12,15 @@ export async function choosePicture(): Promise<FileRef | null> {
   const i = await p.overlays.actionSheet([...PICTURE_SOURCES])
   if (i === null) return null
   return p.media.chooseImage(i === 0 ? 'camera' : 'album').catch(() => null)
+}
+
+/** Lets the user choose a picture and uploads it: its link, or null when cancelled or refused. */
+export async function chooseAndUpload(): Promise<string | null> {
+  const file = await choosePicture()
+  if (!file) return null
+  const up = await uploadFile(file)
+  if (up.ok) return up.url
+  // An error answer is no picture link: nothing changes, and the user is told.
+  showToast(up.msg || '上传失败')
+  return null
 }

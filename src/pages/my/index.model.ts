@@ -1,13 +1,13 @@
 // The "我的" tab: the user card, the avatar change, the version mark with its update check, and log-out.
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { uploadFile } from '@/http/outside'
 import { failMsg } from '@/http/types'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
 import { getNewsNum, logout, route, showToast, userInfo } from '@/utils/func'
 import { store, type UserInfo } from '@/utils/store'
-import { choosePicture, updateUrl, versionDiffers, type AppInfo } from './account'
+import { updateUrl, versionDiffers, type AppInfo } from '@/app/appInfo'
+import { chooseAndUpload } from './account'
 
 /** For this role the card's third line names the role instead of the department. */
 export const ROLE_NAME_ON_CARD = '1496031217711280130'
@@ -84,17 +84,11 @@ export function createMyModel() {
   }
 
   async function changeAvatar(): Promise<void> {
-    const file = await choosePicture()
-    if (!file) return
-    const up = await uploadFile(file)
-    if (!up.ok) {
-      // An error answer is no picture link: keep the old avatar and say so.
-      showToast(up.msg || '上传失败')
-      return
-    }
-    state.avatar = up.url
+    const url = await chooseAndUpload()
+    if (url === null) return
+    state.avatar = url
     state.preview = false
-    const o = await api.updateInfo({ avatar: up.url, id: store.userInfo.id })
+    const o = await api.updateInfo({ avatar: url, id: store.userInfo.id })
     if (o.kind === 'ok') showToast('操作成功')
     else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
   }

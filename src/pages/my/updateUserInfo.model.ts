@@ -1,9 +1,8 @@
 // Personal information: the avatar, changed by a picture upload and saved to the user record.
 import { reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { uploadFile } from '@/http/outside'
 import { showToast } from '@/utils/func'
-import { choosePicture } from './account'
+import { chooseAndUpload } from './account'
 
 export function createUpdateUserInfoModel() {
   const state = reactive({ avatar: '', id: '' })
@@ -17,14 +16,8 @@ export function createUpdateUserInfoModel() {
   }
 
   async function change(): Promise<void> {
-    const file = await choosePicture()
-    if (!file) return
-    const up = await uploadFile(file)
-    if (!up.ok) {
-      showToast(up.msg || '上传失败')
-      return
-    }
-    state.avatar = up.url
+    const url = await chooseAndUpload()
+    if (url !== null) state.avatar = url
   }
 
   async function save(): Promise<void> {
