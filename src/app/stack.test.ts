@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageStackView from './PageStack.vue'
-import { buildUrl } from './nav'
+import { buildUrl, setNavigator } from './nav'
 import { usePage, type PageHooks } from './page'
 import { createPageStack, type PageStack, type StackEntry } from './stack'
 import { resolveView } from './views'
@@ -16,6 +16,7 @@ const LOGIN = '/pages/login/login'
 const ABOUT = '/pages/my/about'
 const YSZC = '/pages/my/yszc'
 const PASS = '/pages/my/updatePass'
+const INTRO = '/pages/my/uploadDetail/uploadDetail'
 
 const Dummy = defineComponent({ render: () => null })
 
@@ -244,6 +245,25 @@ describe('page stack rendering', () => {
     expect(host.isVisible()).toBe(true)
     expect((w.find('input.name').element as HTMLInputElement).value).toBe('typed by hand')
     expect(events).toEqual(['form show', 'form show'])
+    w.unmount()
+  })
+
+  it('a pushed page with the platform bar has a back arrow; a tab root has none', async () => {
+    const s = createPageStack({
+      resolve: async () => ({ component: Dummy }),
+      toast: () => {},
+      quit: () => {},
+    })
+    setNavigator(s.navigator)
+    const w = mount(PageStackView, { props: { stack: s }, attachTo: document.body })
+    await s.navigator.relaunch(MY)
+    await nextTick()
+    expect(w.find(`[data-route="${MY}"] .platform-bar__back`).exists()).toBe(false)
+    await s.navigator.push(INTRO)
+    await nextTick()
+    await w.find(`[data-route="${INTRO}"] .platform-bar__back`).trigger('click')
+    await s.idle()
+    expect(s.navigator.currentRoute()).toBe(MY)
     w.unmount()
   })
 })
