@@ -33,6 +33,8 @@ export async function startServer(dist: string, env: Record<string, string> = {}
       DB_FILE: join(work, 'app.db'),
       UPLOAD_DIR: join(work, 'uploads'),
       STATIC_DIR: dist,
+      // The organisation's zone, the same as the phones' in playwright.config.ts: both must agree on "today".
+      TZ: 'Asia/Shanghai',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

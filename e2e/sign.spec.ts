@@ -37,9 +37,6 @@ function png(width: number, height: number): Buffer {
   ])
 }
 
-// The server stamps sign-ins with its own wall clock and "today" is asked for in the phone's: both in one zone.
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
-
 test('sign in at the current place with a photo', async ({ page, context }) => {
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: 39.909, longitude: 116.397 })
