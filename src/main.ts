@@ -7,7 +7,8 @@ import { createWebPlatform } from '@/platform/web'
 import { loadStore, store } from '@/utils/store'
 import { setNavigator } from '@/app/nav'
 import { createPageStack } from '@/app/stack'
-import { resolveView } from '@/app/views'
+import { preloadView, resolveView } from '@/app/views'
+import { findRoute } from '@/app/registry'
 import { addressOf, openInitial, startHistory } from '@/app/history'
 import { launch } from '@/app/launch'
 
@@ -18,6 +19,8 @@ async function boot(): Promise<void> {
   } catch (e) {
     console.error(e)
   }
+  // The entry page sends a stored login on to the work home: fetch it while the entry page loads.
+  preloadView(findRoute(store.isLogin ? '/pages/work/index' : '/pages/login/login'))
   const stack = createPageStack({
     resolve: resolveView,
     toast: (title) => platform().overlays.toast({ title, icon: 'none' }),

@@ -17,3 +17,9 @@ export async function resolveView(meta: RouteEntry): Promise<ResolvedView> {
   const mod = await loader()
   return { component: mod.default, props: meta.props }
 }
+
+/** Starts fetching a route's view ahead of its opening; the later resolve finds it loaded. */
+export function preloadView(meta: RouteEntry | undefined): void {
+  const loader = meta && modules[viewFile(meta)]
+  if (loader) loader().catch(() => undefined)
+}
