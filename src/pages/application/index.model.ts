@@ -62,8 +62,12 @@ export function createApplicationsModel() {
     }))
   })
 
-  /** The empty state shows while the number of pages is zero; the footer when it is other than 1. */
-  const empty = computed(() => list.state.pages === 0)
+  /**
+   * The empty state shows while the number of pages is zero, once a page has been answered: before that
+   * (or after a failed first page) the screen does not claim there are no applications. The footer shows
+   * when the number of pages is other than 1.
+   */
+  const empty = computed(() => list.state.loaded && list.state.pages === 0)
   const footer = computed(() => list.state.pages !== 0 && list.state.pages !== 1)
 
   function onShow(): void {

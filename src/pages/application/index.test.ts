@@ -152,11 +152,24 @@ describe('my applications', () => {
     ])
   })
 
-  it('a failed list shows 网络连接超时', async () => {
+  it('says 暂无申请记录 only once a page is answered, not while the first one is coming', async () => {
+    const held = deferred<FakeAnswer>()
+    fake.http.on('GET', '/leaveapply/page', () => held.promise)
+    const m = createApplicationsModel()
+    m.onShow()
+    await fake.flush()
+    // The badges have come, the list has not.
+    expect([m.tabs.value[0]?.badge, m.empty.value]).toEqual([2, false])
+    held.resolve({ data: { code: 200, msg: '', data: { records: [], pages: 0 } } })
+    await fake.flush()
+    expect(m.empty.value).toBe(true)
+  })
+
+  it('a failed list shows 网络连接超时 and claims no empty list', async () => {
     fake.http.on('GET', '/leaveapply/page', { status: 500, data: { code: 500, msg: '' } })
     const m = createApplicationsModel()
     m.onShow()
     await fake.flush()
-    expect(fake.lastToast()).toBe('网络连接超时')
+    expect([fake.lastToast(), m.empty.value, m.cards.value]).toEqual(['网络连接超时', false, []])
   })
 })
