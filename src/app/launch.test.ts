@@ -68,6 +68,10 @@ describe('launch', () => {
 
   it.each([
     { name: 'no record', answer: { data: { code: 200, msg: '', data: null } } },
+    {
+      name: 'a record without a version',
+      answer: { data: { code: 200, msg: '', data: { forceUpdate: 1 } } },
+    },
     { name: 'no answer', answer: 'noanswer' as const },
     { name: 'an error answer', answer: { status: 500, data: { code: 500, msg: 'x' } } },
   ])('$name leads to nothing', async ({ answer }) => {
