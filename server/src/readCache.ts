@@ -1,6 +1,7 @@
 // Answers to GET requests, kept per caller and address until the database next changes.
 // The key is SQLite's total_changes() of this connection, which every INSERT, UPDATE and DELETE moves on, whoever
 // makes it (routes, timers, tests on the same handle); so an answer is never served after a write.
+// A GET whose answer moves with the clock alone, or that writes while it reads, opts out with `config: { fresh: true }`.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { changeStamp, type Db } from './db.ts'
@@ -12,6 +13,9 @@ declare module 'fastify' {
     cacheKey?: string
     cacheStamp?: number
   }
+  interface FastifyContextConfig {
+    fresh?: boolean
+  }
 }
 
 export function installReadCache(app: FastifyInstance, db: Db): void {
@@ -19,7 +23,7 @@ export function installReadCache(app: FastifyInstance, db: Db): void {
 
   // Runs after the token check, so an expired login is never answered from here.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method !== 'GET' || !req.user) return
+    if (req.method !== 'GET' || !req.user || req.routeOptions.config.fresh) return
     const key = `${req.user.id} ${req.url}`
     const now = changeStamp(db)
     const hit = entries.get(key)

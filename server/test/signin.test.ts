@@ -111,6 +111,8 @@ describe('attendance notices', () => {
     )
     add.run(user.id, user.dept_id, '2026-11-02 09:00:00', '2026-11-02 11:00:00', 1) // approved, no sign-in
     add.run(user.id, user.dept_id, '2026-11-02 13:00:00', '2026-11-02 14:00:00', 0) // still waiting
+    at('2026-11-02 10:00:00')
+    await page('zhang') // not ended yet; the same list asked again later must not be a kept answer
     at('2026-11-02 12:00:00')
     await page('zhang')
     await page('zhang')

@@ -64,8 +64,9 @@ export function signinRoutes(app: FastifyInstance, { db }: Ctx): void {
     return ok(null, '签到成功')
   })
 
-  // Newest first; with signTime, only the sign-ins of that calendar day.
-  app.get('/signinrecord/page', async (req) => {
+  // Newest first; with signTime, only the sign-ins of that calendar day. Never a kept answer: listing reports the
+  // go-outs that have ended since, which the clock alone brings about.
+  app.get('/signinrecord/page', { config: { fresh: true } }, async (req) => {
     const q = req.query as Record<string, unknown>
     ensureSelf(q.userId, req.user.id)
     const { current, size, offset } = pageArgs(q)
