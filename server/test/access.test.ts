@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addNotice } from '../src/routes/notices.ts'
-import { harness, type Harness, type Who } from './helpers.ts'
+import { harness, type Harness, type J, type Who } from './helpers.ts'
 
 let h: Harness
 beforeEach(async () => {
@@ -110,5 +110,47 @@ describe('applications are read by those they concern', () => {
         signList: [],
       })
     else expect(r.body.data).toBeNull()
+  })
+})
+
+describe("acting in another's name is refused", () => {
+  async function waitingOut(): Promise<{ id: string; flowId: string }> {
+    await h.post('zhang', '/api/outapply/save', {
+      beginTime: '2027-03-02 09:00:00',
+      endTime: '2027-03-02 10:00:00',
+      outAddress: '客户公司',
+      remark: '拜访客户',
+    })
+    const id = (await h.get('zhang', '/api/outapply/page', {})).body.data.records[0].id as string
+    return { id, flowId: (await h.get('zhang', '/api/outapply/detail', { id })).body.data.flowId }
+  }
+
+  it.each<[string, (a: { id: string; flowId: string }) => Promise<{ status: number; body: J }>]>([
+    [
+      'the waiting approver deciding as someone else',
+      (a) => h.post('li', '/api/applyflow/adopt', { id: a.flowId, approveUserId: h.id('zhou'), status: 1 }),
+    ],
+    [
+      'the waiting approver reading as someone else',
+      (a) => h.get('li', '/api/outapply/detail', { id: a.id, approveUserId: h.id('chen') }),
+    ],
+    [
+      'the applicant submitting for a colleague',
+      () =>
+        h.post('zhang', '/api/outapply/save', {
+          userId: h.id('wang'),
+          beginTime: '2027-03-03 09:00:00',
+          endTime: '2027-03-03 10:00:00',
+          outAddress: '客户公司',
+          remark: '拜访客户',
+        }),
+    ],
+  ])('%s', async (_n, act) => {
+    const a = await waitingOut()
+    const r = await act(a)
+    expect([r.status, r.body.data]).toEqual([403, null])
+    expect(r.body.msg).toEqual(expect.any(String))
+    const mine = (await h.get('zhang', '/api/outapply/page', {})).body.data.records
+    expect(mine.map((x: J) => x.status)).toEqual([0])
   })
 })
