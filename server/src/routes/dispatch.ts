@@ -12,7 +12,7 @@ import { stmt, tx, type Db } from '../db.ts'
 import { badRequest, forbidden, idOf, notFound, ok, pageArgs, pageOf, str, type Ctx } from '../http.ts'
 import { nowText } from '../time.ts'
 import { addNotice, CATEGORY, ensureSelf } from './notices.ts'
-import { roleNames } from './users.ts'
+import { person, PERSON_SQL, roleNames, type Person } from './users.ts'
 
 export const ORDER_ID_BASE = 1_000_000_000_000
 
@@ -50,22 +50,6 @@ interface OrderRow {
   application_id: number | null
   create_time: string
   update_time: string
-}
-
-interface Person {
-  id: number
-  name: string
-  role_id: string
-  dept_id: number
-  dept_name: string
-  avatar: string
-}
-
-const PERSON_SQL =
-  'SELECT u.id, u.name, u.role_id, u.dept_id, d.name AS dept_name, u.avatar FROM user u JOIN dept d ON d.id = u.dept_id'
-
-function person(db: Db, id: number): Person | undefined {
-  return stmt(db, `${PERSON_SQL} WHERE u.id = ?`).get(id) as Person | undefined
 }
 
 export const mayDispatch = (u: CurrentUser) => hasRole(u, ROLE.leader) || hasRole(u, ROLE.deputy)

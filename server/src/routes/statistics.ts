@@ -10,7 +10,7 @@ import { stmt, type Db } from '../db.ts'
 import { badRequest, forbidden, idOf, notFound, ok, type Ctx } from '../http.ts'
 import { fmt, parseMoment } from '../time.ts'
 import { ensureSelf } from './notices.ts'
-import { roleNames } from './users.ts'
+import { person, PERSON_SQL, roleNames, type Person } from './users.ts'
 
 const MAX_DAYS = 366
 
@@ -52,13 +52,6 @@ type DetailType = keyof typeof DETAIL_TYPES
 
 const DAY_WORDS = { absenTeeism: '旷工', leaveEraly: '早退', belaTe: '迟到' } as const
 
-interface Person {
-  id: number
-  name: string
-  dept_id: number
-  dept_name: string
-}
-
 interface Range {
   begin: string
   end: string
@@ -74,13 +67,6 @@ interface ApplicationRow {
   duration: number
   out_address: string
   address: string
-}
-
-const PERSON_SQL =
-  'SELECT u.id, u.name, u.dept_id, d.name AS dept_name FROM user u JOIN dept d ON d.id = u.dept_id'
-
-function person(db: Db, id: number): Person | undefined {
-  return stmt(db, `${PERSON_SQL} WHERE u.id = ?`).get(id) as Person | undefined
 }
 
 function members(db: Db, deptId: number): Person[] {

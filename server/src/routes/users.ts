@@ -22,6 +22,23 @@ interface UserRow {
 const USER_SQL = `SELECT u.id, u.account, u.name, u.phone, u.email, u.sex, u.avatar, u.code, u.dept_id, d.name AS dept_name, u.role_id
   FROM user u JOIN dept d ON d.id = u.dept_id`
 
+/** A person as the dispatch and statistics answers name them. */
+export interface Person {
+  id: number
+  name: string
+  role_id: string
+  dept_id: number
+  dept_name: string
+  avatar: string
+}
+
+export const PERSON_SQL =
+  'SELECT u.id, u.name, u.role_id, u.dept_id, d.name AS dept_name, u.avatar FROM user u JOIN dept d ON d.id = u.dept_id'
+
+export function person(db: Db, id: number): Person | undefined {
+  return stmt(db, `${PERSON_SQL} WHERE u.id = ?`).get(id) as Person | undefined
+}
+
 /** Role names of a role id list, joined by "," in the same order. */
 export function roleNames(db: Db, roleIds: string): string {
   return roleIds
