@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { setPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { isNative } from '@/platform/native/detect'
 import { loadStore, store } from '@/utils/store'
 import { setNavigator } from '@/app/nav'
 import { createPageStack } from '@/app/stack'
@@ -13,7 +14,8 @@ import { addressOf, openInitial, startHistory } from '@/app/history'
 import { launch } from '@/app/launch'
 
 async function boot(): Promise<void> {
-  setPlatform(createWebPlatform())
+  const native = isNative()
+  setPlatform(native ? (await import('@/platform/native')).createNativePlatform() : createWebPlatform())
   try {
     await loadStore()
   } catch (e) {
@@ -29,7 +31,9 @@ async function boot(): Promise<void> {
   setNavigator(stack.navigator)
   createApp(App, { stack }).mount('#app')
   const address = addressOf(location.pathname, location.search)
-  startHistory(stack)
+  // A phone has no address bar: its back key goes straight to the page stack.
+  if (native) platform().runtime.onBackButton(() => stack.systemBack())
+  else startHistory(stack)
   await openInitial(stack.navigator, address, store.isLogin)
   void launch()
 }
