@@ -28,7 +28,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Go through the platform ports.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capawesome/*',
+                '@aparajita/capacitor-*',
+                'capacitor-*',
+              ],
+              message: 'Go through the platform ports.',
+            },
+          ],
+        },
       ],
     },
   },
