@@ -3,12 +3,11 @@
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { afterFive, hoursRoundedUp, isAfter } from '@/utils/durations'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 
 export type End = 'start' | 'end'
 
@@ -38,7 +37,6 @@ export function createGoOutModel() {
     busy: false,
   })
   const bounds = { min: outEarliest(opened), max: outLatest(opened), value: opened }
-  const guard = createTapGuard(2000)
 
   function openPicker(which: End): void {
     state.picker = which
@@ -65,34 +63,30 @@ export function createGoOutModel() {
     state.picker = null
   }
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.busy || !guard.accept()) return
-    state.busy = true
-    if (!state.start) return stop('请选择开始时间')
-    if (!state.end) return stop('请选择结束时间')
-    if (!state.outAddress) return stop('请输入外出地点')
-    if (!state.remark) return stop('请输入外出事由')
-    const u = store.userInfo
-    const o = await api.outapplySave({
-      beginTime: withSeconds(state.start),
-      endTime: withSeconds(state.end),
-      outAddress: state.outAddress,
-      remark: state.remark,
-      deptId: u.deptId,
-      roleId: u.roleId,
-      userId: u.id,
-      duration: hoursRoundedUp(state.start, state.end),
-      fillInState: 1,
-    })
-    state.busy = false
-    if (o.kind === 'ok') showToast({ title: o.body.msg || '申请成功', back: true })
-    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
-  }
+  const submit = createSubmit({
+    state,
+    rules: () => [
+      [!state.start, '请选择开始时间'],
+      [!state.end, '请选择结束时间'],
+      [!state.outAddress, '请输入外出地点'],
+      [!state.remark, '请输入外出事由'],
+    ],
+    send: () => {
+      const u = store.userInfo
+      return api.outapplySave({
+        beginTime: withSeconds(state.start),
+        endTime: withSeconds(state.end),
+        outAddress: state.outAddress,
+        remark: state.remark,
+        deptId: u.deptId,
+        roleId: u.roleId,
+        userId: u.id,
+        duration: hoursRoundedUp(state.start, state.end),
+        fillInState: 1,
+      })
+    },
+    done: (body) => showToast({ title: body.msg || '申请成功', back: true }),
+  })
 
   return { state, bounds, openPicker, closePicker, confirmMoment, submit }
 }

@@ -2,12 +2,11 @@
 // the half-day form (vacation) asks the server for the duration after every change of dates or halves.
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { atMidnight, yearEndText } from '@/utils/dates'
 import { createLatest, isAfter, spanDays } from '@/utils/durations'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 
 export type Half = 'morning' | 'afternoon'
 export type End = 'start' | 'end'
@@ -35,7 +34,6 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
   /** The calendars' last day: the end of this year. */
   const maxDate = yearEndText(new Date())
   const latest = createLatest()
-  const guard = createTapGuard(2000)
 
   function onLoad(query: Record<string, string>): void {
     state.id = query.id ?? ''
@@ -110,43 +108,40 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     if (halfDay && state.start && state.end) askDuration()
   }
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
-  async function submit(): Promise<void> {
-    if (!halfDay && state.busy) return
-    if (!guard.accept()) return
-    if (!halfDay) state.busy = true
-    if (!state.start) return stop('请选择开始时间')
-    if (!state.end) return stop('请选择结束时间')
-    if (!state.remark) return stop('请输入说明')
-    const u = store.userInfo
-    const duration = state.duration ?? 0
-    const body: Record<string, unknown> = {
-      deptId: u.deptId,
-      userId: u.id,
-      roleId: u.roleId,
-      type: state.type,
-      beginDate: atMidnight(state.start),
-      endDate: atMidnight(state.end),
-      duration,
-      remark: state.remark,
-      afterYue: state.yue - duration,
-      beforeYue: state.yue,
-      personHolidayId: state.id,
-      fillInState: 1,
-    }
-    if (halfDay) {
-      body.startType = state.startType
-      body.endType = state.endType
-    }
-    const o = await api.leaveapplySave(body)
-    state.busy = false
-    if (o.kind === 'ok') showToast({ title: '申请成功', back: true })
-    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
-  }
+  const submit = createSubmit({
+    state,
+    // The half-day form's button never shows busy.
+    holdBusy: !halfDay,
+    rules: () => [
+      [!state.start, '请选择开始时间'],
+      [!state.end, '请选择结束时间'],
+      [!state.remark, '请输入说明'],
+    ],
+    send: () => {
+      const u = store.userInfo
+      const duration = state.duration ?? 0
+      const body: Record<string, unknown> = {
+        deptId: u.deptId,
+        userId: u.id,
+        roleId: u.roleId,
+        type: state.type,
+        beginDate: atMidnight(state.start),
+        endDate: atMidnight(state.end),
+        duration,
+        remark: state.remark,
+        afterYue: state.yue - duration,
+        beforeYue: state.yue,
+        personHolidayId: state.id,
+        fillInState: 1,
+      }
+      if (halfDay) {
+        body.startType = state.startType
+        body.endType = state.endType
+      }
+      return api.leaveapplySave(body)
+    },
+    done: () => showToast({ title: '申请成功', back: true }),
+  })
 
   return { state, title, maxDate, onLoad, openCalendar, closeCalendar, confirmDate, setHalf, submit }
 }

@@ -2,12 +2,11 @@
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { createLatest, isAfter } from '@/utils/durations'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 
 export type End = 'start' | 'end'
 
@@ -28,7 +27,6 @@ export function createOvertimeModel() {
   })
   const bounds = { min: opened, max: overtimeLatest(opened), value: opened }
   const latest = createLatest()
-  const guard = createTapGuard(2000)
 
   function openPicker(which: End): void {
     state.picker = which
@@ -58,34 +56,29 @@ export function createOvertimeModel() {
     })
   }
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.busy || !guard.accept()) return
-    state.busy = true
-    if (!state.start) return stop('请选择开始时间')
-    if (!state.end) return stop('请选择结束时间')
-    if (!state.remark) return stop('请输入加班事由')
-    if (state.hours === 0 || state.hours === '0')
-      return stop('当前加班时间为0,请确认申请时间是否在工作期间内。')
-    const u = store.userInfo
-    const o = await api.overtimeworkapplySave({
-      beginTime: withSeconds(state.start),
-      endTime: withSeconds(state.end),
-      remark: state.remark,
-      deptId: u.deptId,
-      roleId: u.roleId,
-      userId: u.id,
-      duration: state.hours,
-      fillInState: 1,
-    })
-    state.busy = false
-    if (o.kind === 'ok') showToast({ title: o.body.msg || '申请成功', back: true })
-    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
-  }
+  const submit = createSubmit({
+    state,
+    rules: () => [
+      [!state.start, '请选择开始时间'],
+      [!state.end, '请选择结束时间'],
+      [!state.remark, '请输入加班事由'],
+      [state.hours === 0 || state.hours === '0', '当前加班时间为0,请确认申请时间是否在工作期间内。'],
+    ],
+    send: () => {
+      const u = store.userInfo
+      return api.overtimeworkapplySave({
+        beginTime: withSeconds(state.start),
+        endTime: withSeconds(state.end),
+        remark: state.remark,
+        deptId: u.deptId,
+        roleId: u.roleId,
+        userId: u.id,
+        duration: state.hours,
+        fillInState: 1,
+      })
+    },
+    done: (body) => showToast({ title: body.msg || '申请成功', back: true }),
+  })
 
   return { state, bounds, openPicker, closePicker, confirmMoment, submit }
 }

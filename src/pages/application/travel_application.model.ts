@@ -2,13 +2,12 @@
 // server's dictionary (asked again on every show).
 import { reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { atMidnight } from '@/utils/dates'
 import { cityList, type Province } from '@/utils/cities'
 import { createLatest, isAfter, spanDays } from '@/utils/durations'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 
 export type End = 'start' | 'end'
 
@@ -36,7 +35,6 @@ export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
   })
   const bounds = { min: new Date(opened.getFullYear(), opened.getMonth(), opened.getDate()), value: opened }
   const latest = createLatest()
-  const guard = createTapGuard(2000)
 
   function citiesOf(index: number): string[] {
     return (cities[index]?.childs ?? []).map((c) => c.name)
@@ -96,37 +94,33 @@ export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
     state.travelName = m.dictValue
   }
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.busy || !guard.accept()) return
-    state.busy = true
-    if (!state.start) return stop('请选择开始时间')
-    if (!state.end) return stop('请选择结束时间')
-    if (!state.address) return stop('请输入出差地点')
-    if (!state.remark) return stop('请输入出差事由')
-    if (!state.travel) return stop('请选择出差方式')
-    const u = store.userInfo
-    const o = await api.businessapplySave({
-      beginDate: atMidnight(state.start),
-      endDate: atMidnight(state.end),
-      address: state.address,
-      remark: state.remark,
-      travel: state.travel,
-      deptId: u.deptId,
-      roleId: u.roleId,
-      userId: u.id,
-      duration: spanDays(state.start, state.end),
-      fillInState: 1,
-      province: state.province,
-    })
-    state.busy = false
-    if (o.kind === 'ok') showToast({ title: o.body.msg || '申请成功', back: true })
-    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
-  }
+  const submit = createSubmit({
+    state,
+    rules: () => [
+      [!state.start, '请选择开始时间'],
+      [!state.end, '请选择结束时间'],
+      [!state.address, '请输入出差地点'],
+      [!state.remark, '请输入出差事由'],
+      [!state.travel, '请选择出差方式'],
+    ],
+    send: () => {
+      const u = store.userInfo
+      return api.businessapplySave({
+        beginDate: atMidnight(state.start),
+        endDate: atMidnight(state.end),
+        address: state.address,
+        remark: state.remark,
+        travel: state.travel,
+        deptId: u.deptId,
+        roleId: u.roleId,
+        userId: u.id,
+        duration: spanDays(state.start, state.end),
+        fillInState: 1,
+        province: state.province,
+      })
+    },
+    done: (body) => showToast({ title: body.msg || '申请成功', back: true }),
+  })
 
   return {
     state,

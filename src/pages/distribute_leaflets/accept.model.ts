@@ -4,13 +4,12 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import type { Kind } from '@/utils/kinds'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { atMidnight, parseMoment, withSeconds } from '@/utils/dates'
 import { createLatest, hoursRoundedUp, isAfter, spanDays } from '@/utils/durations'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 import type { Province } from '@/utils/cities'
 import { createTravelModel } from '@/pages/application/travel_application.model'
 import { dispatchKind } from './dispatchKinds'
@@ -118,7 +117,6 @@ export function createAcceptModel(kind: AcceptKind, deps: { cities?: readonly Pr
     day: trip.bounds.min,
   }
   const order = createLatest()
-  const guard = createTapGuard(2000)
 
   function onLoad(query: Record<string, string>): void {
     extra.id = query.id ?? ''
@@ -163,11 +161,6 @@ export function createAcceptModel(kind: AcceptKind, deps: { cities?: readonly Pr
     return field === 'outAddress' ? extra.outAddress : state[field]
   }
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
   function body(): Record<string, unknown> {
     const u = store.userInfo
     const b: Record<string, unknown> = {
@@ -196,15 +189,13 @@ export function createAcceptModel(kind: AcceptKind, deps: { cities?: readonly Pr
     return b
   }
 
-  async function submit(): Promise<void> {
-    if (state.busy || !guard.accept()) return
-    state.busy = true
-    for (const [field, message] of cfg.checks) if (!value(field)) return stop(message)
-    const o = await api[`${k.prefix}Accept`](body())
-    state.busy = false
-    if (o.kind === 'ok') showToast({ title: o.body.msg, back: true })
-    else if (o.kind === 'fail') showToast(cfg.failText ?? failMsg(o) ?? '网络连接超时')
-  }
+  const submit = createSubmit({
+    state,
+    rules: () => cfg.checks.map(([field, message]) => [!value(field), message] as const),
+    send: () => api[`${k.prefix}Accept`](body()),
+    done: (b) => showToast({ title: b.msg, back: true }),
+    failText: cfg.failText,
+  })
 
   return {
     state,

@@ -3,12 +3,11 @@
 // balance the route brought.
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { atMidnight } from '@/utils/dates'
 import { isAfter, spanDays } from '@/utils/durations'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 import type { End, Half } from '@/pages/application/leave_application.model'
 
 export type CompensatoryForm = 'accept' | 'direct'
@@ -43,7 +42,6 @@ export function createCompensatoryModel(form: CompensatoryForm) {
     calendar: null as End | null,
     busy: false,
   })
-  const guard = createTapGuard(2000)
   const yue = () => Number(state.yue) || 0
 
   function onLoad(query: Record<string, string>): void {
@@ -94,32 +92,28 @@ export function createCompensatoryModel(form: CompensatoryForm) {
     else state.endHalf = half
   }
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.busy || !guard.accept()) return
-    state.busy = true
-    if (!state.start) return stop('请选择开始时间')
-    if (!state.end) return stop('请选择结束时间')
-    if (!state.remark) return stop('请输入说明')
-    const u = store.userInfo
-    const d = duration.value
-    const common = {
-      type: state.type,
-      beginDate: atMidnight(state.start),
-      endDate: atMidnight(state.end),
-      duration: d,
-      afterYue: yue() - d,
-      beforeYue: state.yue,
-      approveUserId: '',
-      remark: state.remark,
-    }
-    const o =
-      form === 'accept'
-        ? await api.leaveapplyAccept({
+  const submit = createSubmit({
+    state,
+    rules: () => [
+      [!state.start, '请选择开始时间'],
+      [!state.end, '请选择结束时间'],
+      [!state.remark, '请输入说明'],
+    ],
+    send: () => {
+      const u = store.userInfo
+      const d = duration.value
+      const common = {
+        type: state.type,
+        beginDate: atMidnight(state.start),
+        endDate: atMidnight(state.end),
+        duration: d,
+        afterYue: yue() - d,
+        beforeYue: state.yue,
+        approveUserId: '',
+        remark: state.remark,
+      }
+      return form === 'accept'
+        ? api.leaveapplyAccept({
             userId: u.id,
             deptId: u.deptId,
             id: state.id,
@@ -127,17 +121,16 @@ export function createCompensatoryModel(form: CompensatoryForm) {
             flowId: '',
             ...common,
           })
-        : await api.leaveapplySave({
+        : api.leaveapplySave({
             userId: u.id,
             deptId: u.deptId,
             roleId: u.roleId,
             personHolidayId: state.id,
             ...common,
           })
-    state.busy = false
-    if (o.kind === 'ok') showToast({ title: '申请成功', back: true })
-    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
-  }
+    },
+    done: () => showToast({ title: '申请成功', back: true }),
+  })
 
   return {
     state,

@@ -2,11 +2,10 @@
 // kind's dispatch operation. The compensatory-leave order alone carries a `type`.
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import type { Kind } from '@/utils/kinds'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 import type { PickedUser } from '@/components/chooseUser.model'
 import { dispatchKind } from './dispatchKinds'
 
@@ -21,7 +20,6 @@ export function createDispatchModel(kind: Kind) {
     picking: false,
   })
   const title = `${k.text}派单`
-  const guard = createTapGuard(2000)
 
   function openPicker(): void {
     state.picking = true
@@ -34,31 +32,26 @@ export function createDispatchModel(kind: Kind) {
 
   const personName = computed(() => state.person?.name ?? '')
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.busy || !guard.accept()) return
-    state.busy = true
-    const person = state.person
-    // The same words on all four screens.
-    if (!person?.id) return stop('请选择调休人员')
-    if (state.remark === '') return stop('请输入说明')
-    const u = store.userInfo
-    const body: Record<string, unknown> = {
-      deptId: u.deptId,
-      userId: person.id,
-      distributeLeafletsRemark: state.remark,
-      approveUserId: u.id,
-    }
-    if (k.type) body.type = k.type
-    const o = await api[`${k.prefix}DistributeLeaflets`](body)
-    state.busy = false
-    if (o.kind === 'ok') showToast({ title: o.body.msg, back: true })
-    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
-  }
+  const submit = createSubmit({
+    state,
+    rules: () => [
+      // The same words on all four screens.
+      [!state.person?.id, '请选择调休人员'],
+      [state.remark === '', '请输入说明'],
+    ],
+    send: () => {
+      const u = store.userInfo
+      const body: Record<string, unknown> = {
+        deptId: u.deptId,
+        userId: state.person?.id,
+        distributeLeafletsRemark: state.remark,
+        approveUserId: u.id,
+      }
+      if (k.type) body.type = k.type
+      return api[`${k.prefix}DistributeLeaflets`](body)
+    },
+    done: (body) => showToast({ title: body.msg, back: true }),
+  })
 
   return { state, title, personName, openPicker, choose, submit }
 }

@@ -2,13 +2,12 @@
 // back past the details to the list after "变更成功".
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import { nav } from '@/app/nav'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { atMidnight, formatMoment } from '@/utils/dates'
 import { changeDays, createLatest } from '@/utils/durations'
-import { createTapGuard } from '@/utils/tapGuard'
+import { createSubmit } from '@/utils/submitForm'
 
 export function createChangeOfLeaveModel() {
   const state = reactive({
@@ -34,7 +33,6 @@ export function createChangeOfLeaveModel() {
   const typeLine = computed(() => `${state.dictValue}申请`)
   const duration = computed(() => changeDays(state.start, state.end))
   const latest = createLatest()
-  const guard = createTapGuard(2000)
 
   function onLoad(query: Record<string, string>): void {
     state.id = query.id ?? ''
@@ -77,52 +75,47 @@ export function createChangeOfLeaveModel() {
     state.calendar = false
   }
 
-  function stop(message: string): void {
-    state.busy = false
-    showToast(message)
-  }
-
-  async function submit(): Promise<void> {
-    if (state.busy || !guard.accept()) return
-    state.busy = true
-    if (!state.start) return stop('请选择开始时间')
-    if (!state.end) return stop('请选择结束时间')
-    if (!state.remark) return stop('请输入说明')
-    const u = store.userInfo
-    const o = await api.leaveapplyChange({
-      deptId: u.deptId,
-      userId: u.id,
-      roleId: u.roleId,
-      flowId: state.flowId,
-      type: state.type,
-      beginDate: atMidnight(state.start),
-      endDate: atMidnight(state.end),
-      duration: duration.value ?? 0,
-      remark: state.remark,
-      afterYue: state.yue,
-      beforeYue: state.yue,
-      personHolidayId: state.personHolidayId,
-      fillInState: 1,
-      distributeLeafletsRemark: state.distributeLeafletsRemark,
-      id: state.id,
-      beforeDuration: state.beforeDuration,
-      flowNo: state.flowNo,
-      status: '',
-    })
-    state.busy = false
-    if (o.kind === 'ok') {
+  const submit = createSubmit({
+    state,
+    rules: () => [
+      [!state.start, '请选择开始时间'],
+      [!state.end, '请选择结束时间'],
+      [!state.remark, '请输入说明'],
+    ],
+    send: () => {
+      const u = store.userInfo
+      return api.leaveapplyChange({
+        deptId: u.deptId,
+        userId: u.id,
+        roleId: u.roleId,
+        flowId: state.flowId,
+        type: state.type,
+        beginDate: atMidnight(state.start),
+        endDate: atMidnight(state.end),
+        duration: duration.value ?? 0,
+        remark: state.remark,
+        afterYue: state.yue,
+        beforeYue: state.yue,
+        personHolidayId: state.personHolidayId,
+        fillInState: 1,
+        distributeLeafletsRemark: state.distributeLeafletsRemark,
+        id: state.id,
+        beforeDuration: state.beforeDuration,
+        flowNo: state.flowNo,
+        status: '',
+      })
+    },
+    done: () =>
       showToast({
         title: '变更成功',
         success: () =>
           void nav()
             .back(2)
             .catch(() => undefined),
-      })
-    } else if (o.kind === 'fail') {
-      showToast(failMsg(o) ?? '网络连接超时')
-      void fetchStored()
-    }
-  }
+      }),
+    // The stored application may have changed under this screen.
+    failed: () => void fetchStored(),
+  })
 
   return { state, title, typeLine, duration, onLoad, onShow, openCalendar, closeCalendar, confirmEnd, submit }
 }
