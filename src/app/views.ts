@@ -5,14 +5,29 @@ import type { RouteEntry } from './registry'
 import type { ResolvedView } from './stack'
 import Placeholder from './Placeholder.vue'
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/index/index.vue',
+  '!../pages/work/index.vue',
+])
+// The entry page opens on every start and the work home after it for a stored login: both come with
+// the app instead of in chunks of their own.
+const eager = import.meta.glob<{ default: Component }>(
+  ['../pages/index/index.vue', '../pages/work/index.vue'],
+  {
+    eager: true,
+  },
+)
 
 export function viewFile(meta: RouteEntry): string {
   return meta.view ? `../pages/${meta.view}.vue` : `..${meta.route}.vue`
 }
 
 export async function resolveView(meta: RouteEntry): Promise<ResolvedView> {
-  const loader = modules[viewFile(meta)]
+  const file = viewFile(meta)
+  const ready = eager[file]
+  if (ready) return { component: ready.default, props: meta.props }
+  const loader = modules[file]
   if (!loader) return { component: Placeholder, props: { meta } }
   const mod = await loader()
   return { component: mod.default, props: meta.props }
