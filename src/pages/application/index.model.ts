@@ -3,12 +3,11 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { buildUrl } from '@/app/nav'
-import { kinds } from '@/utils/kinds'
+import { kinds, type KindInfo } from '@/utils/kinds'
 import { store } from '@/utils/store'
 import { route } from '@/utils/func'
 import { formatMoment } from '@/utils/dates'
-import { createPagedList } from '@/utils/pagedList'
-import { createLatest } from '@/utils/durations'
+import { createCountedTabs } from '@/utils/countedTabs'
 
 export interface ApplicationRow {
   id: string
@@ -30,29 +29,17 @@ export function statusMark(status: unknown): { text: string; colour: string } | 
 
 export function createApplicationsModel() {
   const state = reactive({ tab: 0, badges: [0, 0, 0, 0] })
-  const counts = createLatest()
-
-  const list = createPagedList<ApplicationRow>({
-    fetch: (current, size) => {
-      const k = kinds[state.tab]!
-      const p = api[`${k.prefix}Page`]({ current, size, userId: store.userInfo.id })
-      askCounts()
-      return p
-    },
+  const { list, kind, tabs, empty, changeTab, onShow } = createCountedTabs<ApplicationRow, KindInfo>({
+    state,
+    kinds,
+    text: (k) => k.text,
+    page: (k, current, size) => api[`${k.prefix}Page`]({ current, size, userId: store.userInfo.id }),
+    counts: () => api.myApplicationnotApprovedCount({ userId: store.userInfo.id }),
+    countKey: (k) => k.badgeKey,
   })
 
-  function askCounts(): void {
-    void counts.run(api.myApplicationnotApprovedCount({ userId: store.userInfo.id }), (o) => {
-      if (o.kind !== 'ok') return
-      const data = (o.body.data ?? {}) as Record<string, unknown>
-      state.badges = kinds.map((k) => Number(data[k.badgeKey]) || 0)
-    })
-  }
-
-  const tabs = computed(() => kinds.map((k, i) => ({ text: k.text, badge: state.badges[i] ?? 0 })))
-
   const cards = computed(() => {
-    const k = kinds[state.tab]!
+    const k = kind()
     return list.state.list.map((r) => ({
       id: r.id,
       title: k.title,
@@ -67,22 +54,10 @@ export function createApplicationsModel() {
    * (or after a failed first page) the screen does not claim there are no applications. The footer shows
    * when the number of pages is other than 1.
    */
-  const empty = computed(() => list.state.loaded && list.state.pages === 0)
   const footer = computed(() => list.state.pages !== 0 && list.state.pages !== 1)
 
-  function onShow(): void {
-    void list.reload()
-  }
-
-  function changeTab(index: number): void {
-    if (index === state.tab) return
-    state.tab = index
-    list.state.list = []
-    void list.reload()
-  }
-
   function open(id: string): void {
-    route(buildUrl(kinds[state.tab]!.detailsRoute, { id }))
+    route(buildUrl(kind().detailsRoute, { id }))
   }
 
   return {

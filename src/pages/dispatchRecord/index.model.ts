@@ -3,11 +3,10 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { store } from '@/utils/store'
-import { createPagedList } from '@/utils/pagedList'
-import { createLatest } from '@/utils/durations'
+import { createCountedTabs } from '@/utils/countedTabs'
 import { statusMark } from '@/pages/application/index.model'
 import { currentStepIndex } from '@/pages/applicationDetails/details.model'
-import { dispatchKinds } from '@/pages/distribute_leaflets/dispatchKinds'
+import { dispatchKinds, type DispatchKind } from '@/pages/distribute_leaflets/dispatchKinds'
 
 export interface DispatchLogEntry {
   status?: number | string
@@ -42,33 +41,18 @@ export function createDispatchRecordModel() {
     log: [] as DispatchLogEntry[],
     stepIndex: -1,
   })
-  const counts = createLatest()
-
-  const list = createPagedList<SentOrder>({
-    fetch: (current, size) => {
-      const k = dispatchKinds[state.tab]!
-      const p = api[`${k.prefix}distributeLeafletsPage`]({
-        current,
-        size,
-        approveUserId: store.userInfo.id,
-      })
-      askCounts()
-      return p
-    },
+  const { list, kind, tabs, empty, changeTab, onShow } = createCountedTabs<SentOrder, DispatchKind>({
+    state,
+    kinds: dispatchKinds,
+    text: (k) => k.text,
+    page: (k, current, size) =>
+      api[`${k.prefix}distributeLeafletsPage`]({ current, size, approveUserId: store.userInfo.id }),
+    counts: () => api.mySend({ userId: store.userInfo.id }),
+    countKey: (k) => k.sentKey,
   })
 
-  function askCounts(): void {
-    void counts.run(api.mySend({ userId: store.userInfo.id }), (o) => {
-      if (o.kind !== 'ok') return
-      const data = (o.body.data ?? {}) as Record<string, unknown>
-      state.badges = dispatchKinds.map((k) => Number(data[k.sentKey]) || 0)
-    })
-  }
-
-  const tabs = computed(() => dispatchKinds.map((k, i) => ({ text: k.text, badge: state.badges[i] ?? 0 })))
-
   const cards = computed(() => {
-    const title = `${dispatchKinds[state.tab]!.text}派单`
+    const title = `${kind().text}派单`
     return list.state.list.map((r) => ({
       record: r,
       title,
@@ -79,7 +63,6 @@ export function createDispatchRecordModel() {
     }))
   })
 
-  const empty = computed(() => list.state.loaded && list.state.pages === 0)
   const footer = computed(() => list.state.loaded && list.state.pages !== 1)
 
   const steps = computed<StepLine[]>(() =>
@@ -90,17 +73,6 @@ export function createDispatchRecordModel() {
       reached: i <= state.stepIndex,
     })),
   )
-
-  function onShow(): void {
-    void list.reload()
-  }
-
-  function changeTab(index: number): void {
-    if (index === state.tab) return
-    state.tab = index
-    list.state.list = []
-    void list.reload()
-  }
 
   function openSteps(record: SentOrder): void {
     state.log = record.applyFlowLogList ?? []
