@@ -38,20 +38,5 @@ export function afterFive(moment: string): boolean {
   return m.second(0).millisecond(0).isAfter(m.hour(17).minute(0).second(0).millisecond(0))
 }
 
-/**
- * Keeps only the answer to the latest request: `run(p)` resolves with p's value, or never calls
- * back when a newer request was started (or `forget()` was called) in the meantime.
- */
-export function createLatest() {
-  let seq = 0
-  return {
-    async run<T>(p: Promise<T>, apply: (value: T) => void): Promise<void> {
-      const mine = ++seq
-      const value = await p
-      if (mine === seq) apply(value)
-    },
-    forget(): void {
-      seq++
-    },
-  }
-}
+// Kept in a module of its own so screens that need only this do not load the date library.
+export { createLatest } from './latest'

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { nav } from '@/app/nav'
 import { getNewsNum, route } from '@/utils/func'
-import { createLatest } from '@/utils/durations'
+import { createLatest } from '@/utils/latest'
 import { store } from '@/utils/store'
 import { badgeText, visibleSections, type BadgeField, type WorkEntry } from './sections'
 
