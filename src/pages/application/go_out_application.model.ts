@@ -6,8 +6,9 @@ import { api } from '@/http/catalogue'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
-import { afterFive, hoursRoundedUp, isAfter } from '@/utils/durations'
+import { afterFive, hoursRoundedUp } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
+import { setPeriodEnd } from '@/utils/period'
 
 export type End = 'start' | 'end'
 
@@ -54,12 +55,7 @@ export function createGoOutModel() {
       showToast('外出不能选择五点之后')
       return
     }
-    state[which] = moment
-    if (state.start && state.end && isAfter(state.start, state.end)) {
-      showToast('开始时间不能小于结束时间')
-      state.start = ''
-      state.end = ''
-    }
+    setPeriodEnd(state, which, moment)
     state.picker = null
   }
 

@@ -5,8 +5,9 @@ import { api } from '@/http/catalogue'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
-import { createLatest, isAfter } from '@/utils/durations'
+import { createLatest } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
+import { setPeriodEnd } from '@/utils/period'
 
 export type End = 'start' | 'end'
 
@@ -39,12 +40,7 @@ export function createOvertimeModel() {
   function confirmMoment(moment: string): void {
     const which = state.picker
     if (!which) return
-    state[which] = moment
-    if (state.start && state.end && isAfter(state.start, state.end)) {
-      showToast('开始时间不能小于结束时间')
-      state.start = ''
-      state.end = ''
-    }
+    setPeriodEnd(state, which, moment)
     state.picker = null
     if (!state.start || !state.end) {
       state.hours = ''

@@ -6,8 +6,9 @@ import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { atMidnight } from '@/utils/dates'
 import { cityList, type Province } from '@/utils/cities'
-import { createLatest, isAfter, spanDays } from '@/utils/durations'
+import { createLatest, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
+import { setPeriodEnd } from '@/utils/period'
 
 export type End = 'start' | 'end'
 
@@ -63,12 +64,7 @@ export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
   function confirmDate(day: string): void {
     const which = state.picker
     if (which !== 'start' && which !== 'end') return
-    state[which] = day
-    if (state.start && state.end && isAfter(state.start, state.end)) {
-      showToast('开始时间不能小于结束时间')
-      state.start = ''
-      state.end = ''
-    }
+    setPeriodEnd(state, which, day)
     state.picker = null
   }
 

@@ -8,8 +8,9 @@ import type { Kind } from '@/utils/kinds'
 import { store } from '@/utils/store'
 import { showToast } from '@/utils/func'
 import { atMidnight, parseMoment, withSeconds } from '@/utils/dates'
-import { createLatest, hoursRoundedUp, isAfter, spanDays } from '@/utils/durations'
+import { createLatest, hoursRoundedUp, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
+import { setPeriodEnd } from '@/utils/period'
 import type { Province } from '@/utils/cities'
 import { createTravelModel } from '@/pages/application/travel_application.model'
 import { dispatchKind } from './dispatchKinds'
@@ -138,12 +139,7 @@ export function createAcceptModel(kind: AcceptKind, deps: { cities?: readonly Pr
   function confirmMoment(moment: string): void {
     const which = state.picker
     if (which !== 'start' && which !== 'end') return
-    state[which] = kind === 'out' ? withSeconds(moment) : moment
-    if (state.start && state.end && isAfter(state.start, state.end)) {
-      showToast('开始时间不能小于结束时间')
-      state.start = ''
-      state.end = ''
-    }
+    setPeriodEnd(state, which, kind === 'out' ? withSeconds(moment) : moment)
     state.picker = null
   }
 
