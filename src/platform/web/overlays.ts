@@ -1,16 +1,8 @@
 // Toasts, modals, loading cover, action sheet and image preview on Vant.
-import { createApp, h, ref } from 'vue'
-import {
-  ActionSheet,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showLoadingToast,
-  showToast,
-  type ToastOptions as VantToastOptions,
-} from 'vant'
+import { closeToast, showLoadingToast, showToast, type ToastOptions as VantToastOptions } from 'vant'
 import type { Overlays, ToastOptions } from '../ports'
+
+const dialogs = () => import('./dialogs')
 
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
@@ -29,56 +21,14 @@ function toast(o: ToastOptions): void {
   showToast(v)
 }
 
-/** A one-off action sheet mounted for the question and removed after the answer. */
-function actionSheet(items: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let answer: number | null = null
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_a: unknown, index: number) => {
-            answer = index
-            show.value = false
-          },
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            resolve(answer)
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
-
 export function createOverlays(): Overlays {
   return {
     toast,
     hideToast: () => closeToast(),
-    async modal(o) {
-      const opts = {
-        title: o.title,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-      }
-      const shown = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
-      return shown.then(
-        () => true,
-        () => false,
-      )
-    },
+    modal: async (o) => (await dialogs()).modal(o),
     showLoading: (title) => void showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }),
     hideLoading: () => closeToast(),
-    actionSheet,
-    previewImage: (urls, current = 0) => void showImagePreview({ images: urls, startPosition: current }),
+    actionSheet: async (items) => (await dialogs()).actionSheet(items),
+    previewImage: (urls, current = 0) => void dialogs().then((d) => d.previewImage(urls, current)),
   }
 }
