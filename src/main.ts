@@ -21,8 +21,9 @@ async function boot(): Promise<void> {
   } catch (e) {
     console.error(e)
   }
-  // The entry page sends a stored login on to the work home: fetch it while the entry page loads.
-  preloadView(findRoute(store.isLogin ? '/pages/work/index' : '/pages/login/login'))
+  // The work home comes with the app; without a stored login the entry page sends on to the login
+  // screen, so fetch that while the entry page loads.
+  if (!store.isLogin) preloadView(findRoute('/pages/login/login'))
   const stack = createPageStack({
     resolve: resolveView,
     toast: (title) => platform().overlays.toast({ title, icon: 'none' }),
