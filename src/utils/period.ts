@@ -1,6 +1,7 @@
 // The start and end of an application's period, as the pickers set them.
 import { showToast } from '@/utils/func'
 import { isAfter } from '@/utils/durations'
+import type { Rule } from '@/utils/submitForm'
 
 export type End = 'start' | 'end'
 
@@ -12,4 +13,12 @@ export function setPeriodEnd(period: { start: string; end: string }, which: End,
     period.start = ''
     period.end = ''
   }
+}
+
+/** The first rules of every form with a period: both ends chosen, the start first. */
+export function periodRules(period: { start: string; end: string }): Rule[] {
+  return [
+    [!period.start, '请选择开始时间'],
+    [!period.end, '请选择结束时间'],
+  ]
 }

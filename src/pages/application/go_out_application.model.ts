@@ -8,7 +8,7 @@ import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { afterFive, hoursRoundedUp } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { setPeriodEnd } from '@/utils/period'
+import { periodRules, setPeriodEnd } from '@/utils/period'
 
 export type End = 'start' | 'end'
 
@@ -62,8 +62,7 @@ export function createGoOutModel() {
   const submit = createSubmit({
     state,
     rules: () => [
-      [!state.start, '请选择开始时间'],
-      [!state.end, '请选择结束时间'],
+      ...periodRules(state),
       [!state.outAddress, '请输入外出地点'],
       [!state.remark, '请输入外出事由'],
     ],

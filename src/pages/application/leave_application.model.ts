@@ -7,6 +7,7 @@ import { showToast } from '@/utils/func'
 import { atMidnight, yearEndText } from '@/utils/dates'
 import { createLatest, isAfter, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
+import { periodRules } from '@/utils/period'
 
 export type Half = 'morning' | 'afternoon'
 export type End = 'start' | 'end'
@@ -112,11 +113,7 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     state,
     // The half-day form's button never shows busy.
     holdBusy: !halfDay,
-    rules: () => [
-      [!state.start, '请选择开始时间'],
-      [!state.end, '请选择结束时间'],
-      [!state.remark, '请输入说明'],
-    ],
+    rules: () => [...periodRules(state), [!state.remark, '请输入说明']],
     send: () => {
       const u = store.userInfo
       const duration = state.duration ?? 0

@@ -7,7 +7,7 @@ import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { createLatest } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { setPeriodEnd } from '@/utils/period'
+import { periodRules, setPeriodEnd } from '@/utils/period'
 
 export type End = 'start' | 'end'
 
@@ -55,8 +55,7 @@ export function createOvertimeModel() {
   const submit = createSubmit({
     state,
     rules: () => [
-      [!state.start, '请选择开始时间'],
-      [!state.end, '请选择结束时间'],
+      ...periodRules(state),
       [!state.remark, '请输入加班事由'],
       [state.hours === 0 || state.hours === '0', '当前加班时间为0,请确认申请时间是否在工作期间内。'],
     ],

@@ -8,7 +8,7 @@ import { atMidnight } from '@/utils/dates'
 import { cityList, type Province } from '@/utils/cities'
 import { createLatest, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { setPeriodEnd } from '@/utils/period'
+import { periodRules, setPeriodEnd } from '@/utils/period'
 
 export type End = 'start' | 'end'
 
@@ -93,8 +93,7 @@ export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
   const submit = createSubmit({
     state,
     rules: () => [
-      [!state.start, '请选择开始时间'],
-      [!state.end, '请选择结束时间'],
+      ...periodRules(state),
       [!state.address, '请输入出差地点'],
       [!state.remark, '请输入出差事由'],
       [!state.travel, '请选择出差方式'],

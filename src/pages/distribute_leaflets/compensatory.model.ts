@@ -8,6 +8,7 @@ import { showToast } from '@/utils/func'
 import { atMidnight } from '@/utils/dates'
 import { isAfter, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
+import { periodRules } from '@/utils/period'
 import type { End, Half } from '@/pages/application/leave_application.model'
 
 export type CompensatoryForm = 'accept' | 'direct'
@@ -94,11 +95,7 @@ export function createCompensatoryModel(form: CompensatoryForm) {
 
   const submit = createSubmit({
     state,
-    rules: () => [
-      [!state.start, '请选择开始时间'],
-      [!state.end, '请选择结束时间'],
-      [!state.remark, '请输入说明'],
-    ],
+    rules: () => [...periodRules(state), [!state.remark, '请输入说明']],
     send: () => {
       const u = store.userInfo
       const d = duration.value

@@ -8,6 +8,7 @@ import { showToast } from '@/utils/func'
 import { atMidnight, formatMoment } from '@/utils/dates'
 import { changeDays, createLatest } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
+import { periodRules } from '@/utils/period'
 
 export function createChangeOfLeaveModel() {
   const state = reactive({
@@ -77,11 +78,7 @@ export function createChangeOfLeaveModel() {
 
   const submit = createSubmit({
     state,
-    rules: () => [
-      [!state.start, '请选择开始时间'],
-      [!state.end, '请选择结束时间'],
-      [!state.remark, '请输入说明'],
-    ],
+    rules: () => [...periodRules(state), [!state.remark, '请输入说明']],
     send: () => {
       const u = store.userInfo
       return api.leaveapplyChange({
