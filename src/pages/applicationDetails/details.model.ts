@@ -35,20 +35,19 @@ export type ApplicationRecord = Record<string, unknown> & {
   signList?: SignEntry[]
 }
 
-type RowKind =
-  | 'name'
-  | 'dept'
-  | 'type'
-  | 'outAddress'
-  | 'travel'
-  | 'address'
-  | 'period'
-  | 'dispatch'
-  | 'reason'
-  | 'time'
-  | 'status'
-  | 'signs'
-  | 'flow'
+/** Rows that show one record field as it is. */
+const TEXT_FIELDS = {
+  name: 'name',
+  dept: 'deptName',
+  type: 'dictValue',
+  outAddress: 'outAddress',
+  travel: 'travel',
+  address: 'address',
+  reason: 'remark',
+  time: 'updateTime',
+} as const
+
+type RowKind = keyof typeof TEXT_FIELDS | 'period' | 'dispatch' | 'status' | 'signs' | 'flow'
 
 interface DetailsKind {
   rows: ReadonlyArray<[RowKind, string]>
@@ -202,31 +201,11 @@ export function createDetailsModel(kind: Kind) {
     const r = state.record
     const out: DetailsRow[] = []
     for (const [key, label] of cfg.rows) {
+      if (key in TEXT_FIELDS) {
+        out.push({ kind: 'text', label, value: text(r[TEXT_FIELDS[key as keyof typeof TEXT_FIELDS]]) })
+        continue
+      }
       switch (key) {
-        case 'name':
-          out.push({ kind: 'text', label, value: text(r.name) })
-          break
-        case 'dept':
-          out.push({ kind: 'text', label, value: text(r.deptName) })
-          break
-        case 'type':
-          out.push({ kind: 'text', label, value: text(r.dictValue) })
-          break
-        case 'outAddress':
-          out.push({ kind: 'text', label, value: text(r.outAddress) })
-          break
-        case 'travel':
-          out.push({ kind: 'text', label, value: text(r.travel) })
-          break
-        case 'address':
-          out.push({ kind: 'text', label, value: text(r.address) })
-          break
-        case 'reason':
-          out.push({ kind: 'text', label, value: text(r.remark) })
-          break
-        case 'time':
-          out.push({ kind: 'text', label, value: text(r.updateTime) })
-          break
         case 'dispatch':
           if (r.distributeLeafletsRemark)
             out.push({ kind: 'text', label, value: text(r.distributeLeafletsRemark) })
