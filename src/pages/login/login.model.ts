@@ -5,6 +5,7 @@ import { tenantId } from '@/config'
 import { api } from '@/http/catalogue'
 import { login, registerPushClient, showToast, userInfo } from '@/utils/func'
 import { md5 } from '@/utils/md5'
+import { setStore } from '@/utils/store'
 import { createTapGuard } from '@/utils/tapGuard'
 
 export const WORK_ROUTE = '/pages/work/index'
@@ -46,6 +47,9 @@ export function createLoginModel() {
     await login(t.body as unknown as { access_token: string })
     const u = await api.userInfo()
     if (u.kind !== 'ok') {
+      // Without the user record the login is not complete: don't leave a half login for the next start.
+      await setStore('accessToken', '')
+      await setStore('isLogin', false)
       state.busy = false
       return
     }

@@ -105,7 +105,7 @@ it.each<[string, FakeAnswer, string[]]>([
   expect(store.isLogin).toBe(false)
 })
 
-it('a failed user record leaves the busy state on the login screen', async () => {
+it('a failed user record leaves the busy state on the login screen, logged out', async () => {
   fake.http.on('POST', TOKEN, { data: { access_token: 'tok-1' } })
   fake.http.on('GET', '/blade-user/info', { status: 500, data: { code: 500, msg: '服务器错误' } })
   const m = filled()
@@ -113,6 +113,8 @@ it('a failed user record leaves the busy state on the login screen', async () =>
   expect(fake.toasts.map((t) => t.title)).toEqual(['服务器错误'])
   expect(fake.nav.calls).toEqual([])
   expect(m.state.busy).toBe(false)
+  expect(store).toMatchObject({ accessToken: '', isLogin: false })
+  expect(fake.secure.get('accessToken') ?? '').toBe('')
 })
 
 it('switches the field icons as soon as a field holds text', () => {
