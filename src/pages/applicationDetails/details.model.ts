@@ -268,12 +268,20 @@ export function createDetailsModel(kind: Kind) {
     state.dialog = false
   }
 
+  // A second 确认 while the removal is on its way, or after it succeeded, sends nothing.
+  let withdrawing = false
+
   async function confirmWithdraw(): Promise<void> {
+    if (withdrawing) return
+    withdrawing = true
     const o = await api[`${info.prefix}Remove`](text(state.record.id ?? state.id))
     if (o.kind === 'ok') {
       state.dialog = false
       showToast({ title: '撤销成功', back: true })
-    } else if (o.kind === 'fail' && cfg.failMessage) showToast(cfg.failMessage)
+      return
+    }
+    withdrawing = false
+    if (o.kind === 'fail' && cfg.failMessage) showToast(cfg.failMessage)
   }
 
   function change(): void {
