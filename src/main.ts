@@ -12,6 +12,7 @@ import { preloadView, resolveView } from '@/app/views'
 import { findRoute } from '@/app/registry'
 import { addressOf, openInitial, startHistory } from '@/app/history'
 import { launch } from '@/app/launch'
+import { closeTopOverlay } from '@/app/backClose'
 
 async function boot(): Promise<void> {
   const native = isNative()
@@ -28,6 +29,8 @@ async function boot(): Promise<void> {
     resolve: resolveView,
     toast: (title) => platform().overlays.toast({ title, icon: 'none' }),
     quit: () => platform().runtime.quit(),
+    // In a browser the overlays keep their own history handling; a phone's back key closes them first.
+    closeOverlay: native ? closeTopOverlay : undefined,
   })
   setNavigator(stack.navigator)
   createApp(App, { stack }).mount('#app')

@@ -28,6 +28,8 @@ export interface PageStackDeps {
   resolve(meta: RouteEntry): Promise<ResolvedView>
   toast(text: string): void
   quit(): void
+  /** Asked first by the system back action: closes an overlay of the top page and answers true, if one is open. */
+  closeOverlay?(top: PageContext): boolean
 }
 
 export interface PageStack {
@@ -38,7 +40,7 @@ export interface PageStack {
   top: Readonly<{ value: StackEntry | undefined }>
   /** Called by the renderer once an entry's first render is done. */
   markReady(entry: StackEntry): void
-  /** The system back action: the top page first, then one page back, then quit on a quit-flagged root. */
+  /** The system back action: an open overlay first, then the top page, then one page back, then quit on a quit-flagged root. */
   systemBack(): void
   /** Called after every change of the top page. */
   onChange(listener: (top: StackEntry | undefined) => void): () => void
@@ -282,6 +284,12 @@ export function createPageStack(deps: PageStackDeps): PageStack {
   function systemBack(): void {
     const t = stack[stack.length - 1]
     if (!t) return
+    try {
+      if (deps.closeOverlay?.(t.entry.ctx)) return
+    } catch (e) {
+      console.error(e)
+      return
+    }
     for (const h of t.hooks) {
       try {
         if (h.onBack?.()) return
