@@ -1,7 +1,8 @@
 // The modal, the action sheet and the image preview: loaded on their first use, so that the first screen
 // does not carry them.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import { ActionSheet, closeDialog, showConfirmDialog, showDialog, showImagePreview } from 'vant'
+import { openBackClosable } from '@/app/backClose'
 import type { ModalOptions } from '../ports'
 
 export function modal(o: ModalOptions): Promise<boolean> {
@@ -11,11 +12,22 @@ export function modal(o: ModalOptions): Promise<boolean> {
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
   }
-  const shown = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
-  return shown.then(
-    () => true,
-    () => false,
-  )
+  return new Promise((resolve) => {
+    const done = (answer: boolean) => {
+      unmark()
+      resolve(answer)
+    }
+    // The back key dismisses it as a cancel; Vant's own close leaves its promise unsettled.
+    const unmark = openBackClosable(() => {
+      closeDialog()
+      done(false)
+    })
+    const shown = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
+    shown.then(
+      () => done(true),
+      () => done(false),
+    )
+  })
 }
 
 /** A one-off action sheet mounted for the question and removed after the answer. */
@@ -25,6 +37,11 @@ export function actionSheet(items: string[]): Promise<number | null> {
     document.body.appendChild(host)
     const show = ref(true)
     let answer: number | null = null
+    const hide = () => {
+      show.value = false
+      unmark()
+    }
+    const unmark = openBackClosable(hide)
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -34,9 +51,11 @@ export function actionSheet(items: string[]): Promise<number | null> {
           closeOnClickAction: true,
           onSelect: (_a: unknown, index: number) => {
             answer = index
-            show.value = false
+            hide()
           },
-          'onUpdate:show': (v: boolean) => (show.value = v),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) hide()
+          },
           onClosed: () => {
             app.unmount()
             host.remove()
@@ -49,5 +68,7 @@ export function actionSheet(items: string[]): Promise<number | null> {
 }
 
 export function previewImage(urls: string[], current: number): void {
-  showImagePreview({ images: urls, startPosition: current })
+  const unmark = openBackClosable(() => preview?.close())
+  const preview = showImagePreview({ images: urls, startPosition: current, onClose: () => unmark() })
+  if (!preview) unmark()
 }
