@@ -185,6 +185,18 @@ describe('decision screens', () => {
     expect(fake.nav.calls).toEqual([['back', '1']])
   })
 
+  it('the back key closes the reject dialog, but not while the rejection is sent or taken', async () => {
+    const m = await open('leave')
+    m.openReject()
+    m.backReject()
+    expect(m.state.rejectShow).toBe(false)
+    m.openReject()
+    m.state.rejectReason = '不符'
+    await m.submitReject()
+    m.backReject()
+    expect(m.state.rejectShow).toBe(true)
+  })
+
   it('a failed rejection keeps the dialog and the reason, and may be sent again', async () => {
     fake.http.once('POST', '/applyflow/reject', { status: 500, data: { code: 500, msg: '驳回失败' } })
     const m = await open('out')

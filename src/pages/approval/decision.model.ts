@@ -288,6 +288,11 @@ export function createDecisionModel(kind: Kind) {
       state.rejectShow = false
     },
 
+    /** The back key on the reject dialog: a cancel, but while a rejection is sent or taken the dialog stays. */
+    backReject(): void {
+      if (!state.rejecting) state.rejectShow = false
+    },
+
     async submitReject(): Promise<void> {
       if (state.rejecting) return
       if (state.rejectReason === '') {
