@@ -208,6 +208,12 @@ export function openDb(file: string): Db {
   return db
 }
 
+/**
+ * The paging tail; its values are the limit and the offset. SQLite reads a bare bound LIMIT while planning, so a
+ * statement ending in `LIMIT ? OFFSET ?` is planned afresh at every run; as expressions they are planned once.
+ */
+export const PAGE = 'LIMIT +? OFFSET +?'
+
 const cache = new WeakMap<Db, Map<string, Database.Statement>>()
 
 /** A prepared statement for this SQL text, prepared once per database. */

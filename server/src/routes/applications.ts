@@ -13,7 +13,8 @@ import {
   withdraw,
   type Kind,
 } from '../apply.ts'
-import { stmt, type Db } from '../db.ts'
+import { applicationPageSchema } from '../answers.ts'
+import { PAGE, stmt, type Db } from '../db.ts'
 import { leaveDays, overtimeHours, type Half } from '../durations.ts'
 import { badRequest, forbidden, idOf, notFound, ok, pageArgs, pageOf, str, type Ctx } from '../http.ts'
 import { parseMoment } from '../time.ts'
@@ -36,7 +37,7 @@ function ownPage(db: Db, userId: number, kind: Kind, q: Q) {
     db,
     '',
     'WHERE a.user_id = ? AND a.kind = ? AND a.status <> 3',
-    'ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?',
+    `ORDER BY a.create_time DESC, a.id DESC ${PAGE}`,
     userId,
     kind,
     size,
@@ -63,7 +64,7 @@ function examinePage(db: Db, userId: number, kind: Kind, q: Q) {
     db,
     join,
     '',
-    'ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?',
+    `ORDER BY a.create_time DESC, a.id DESC ${PAGE}`,
     kind,
     userId,
     size,
@@ -79,7 +80,7 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
       return ok(null, kind === 'leave' ? '申请成功' : `${text}申请提交成功`)
     })
 
-    app.get(`/${prefix}/page`, async (req) => {
+    app.get(`/${prefix}/page`, { schema: applicationPageSchema }, async (req) => {
       const q = req.query as Q
       ensureSelf(q.userId, req.user.id)
       return ok(ownPage(db, req.user.id, kind, q))
@@ -106,7 +107,7 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
       return ok(null, '撤销成功')
     })
 
-    app.get(`/${prefix}/examinePage`, async (req) => {
+    app.get(`/${prefix}/examinePage`, { schema: applicationPageSchema }, async (req) => {
       const q = req.query as Q
       ensureSelf(q.approveUserId, req.user.id)
       return ok(examinePage(db, req.user.id, kind, q))
@@ -128,7 +129,7 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
     const rows = stmt(
       db,
       `SELECT p.id, p.user_id, p.type, p.yue, t.name FROM person_holiday p JOIN leave_type t ON t.code = p.type
-       WHERE p.user_id = ? ORDER BY t.sort LIMIT ? OFFSET ?`,
+       WHERE p.user_id = ? ORDER BY t.sort ${PAGE}`,
     ).all(req.user.id, size, offset) as {
       id: number
       user_id: number

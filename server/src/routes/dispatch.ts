@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import { appRecord, createApplication, findApp, KINDS, type Kind } from '../apply.ts'
 import { hasRole, ROLE, type CurrentUser } from '../auth.ts'
-import { stmt, tx, type Db } from '../db.ts'
+import { PAGE, stmt, tx, type Db } from '../db.ts'
 import { badRequest, forbidden, idOf, notFound, ok, pageArgs, pageOf, str, type Ctx } from '../http.ts'
 import { nowText } from '../time.ts'
 import { addNotice, CATEGORY, ensureSelf } from './notices.ts'
@@ -255,7 +255,7 @@ export function dispatchRoutes(app: FastifyInstance, { db }: Ctx): void {
       ).n
       const rows = stmt(
         db,
-        'SELECT * FROM dispatch_order WHERE sender_id = ? AND kind = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
+        `SELECT * FROM dispatch_order WHERE sender_id = ? AND kind = ? ORDER BY create_time DESC, id DESC ${PAGE}`,
       ).all(req.user.id, kind, size, offset) as OrderRow[]
       return ok(
         pageOf(
@@ -283,10 +283,12 @@ export function dispatchRoutes(app: FastifyInstance, { db }: Ctx): void {
         n: number
       }
     ).n
-    const rows = stmt(
-      db,
-      `${PERSON_SQL} WHERE u.dept_id = ? AND u.id <> ? ORDER BY u.id LIMIT ? OFFSET ?`,
-    ).all(req.user.deptId, req.user.id, size, offset) as Person[]
+    const rows = stmt(db, `${PERSON_SQL} WHERE u.dept_id = ? AND u.id <> ? ORDER BY u.id ${PAGE}`).all(
+      req.user.deptId,
+      req.user.id,
+      size,
+      offset,
+    ) as Person[]
     const records = rows.map((p) => ({
       id: String(p.id),
       name: p.name,

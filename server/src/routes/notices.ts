@@ -1,7 +1,8 @@
 // Notices: each caller sees and changes only their own.
 
 import type { FastifyInstance } from 'fastify'
-import { stmt, type Db } from '../db.ts'
+import { noticePageSchema } from '../answers.ts'
+import { PAGE, stmt, type Db } from '../db.ts'
 import { forbidden, idOf, notFound, ok, pageArgs, pageOf, str, type Ctx } from '../http.ts'
 import { nowText } from '../time.ts'
 
@@ -67,7 +68,7 @@ export function ensureSelf(raw: unknown, callerId: number): void {
 }
 
 export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
-  app.get('/blade-desk/notice/newsPage', async (req) => {
+  app.get('/blade-desk/notice/newsPage', { schema: noticePageSchema }, async (req) => {
     const q = req.query as Record<string, unknown>
     ensureSelf(q.userId, req.user.id)
     const { current, size, offset } = pageArgs(q)
@@ -78,7 +79,7 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
     const total = (
       stmt(db, `SELECT COUNT(*) AS n ${where}`).get(req.user.id, status, status) as { n: number }
     ).n
-    const rows = stmt(db, `SELECT * ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`).all(
+    const rows = stmt(db, `SELECT * ${where} ORDER BY create_time DESC, id DESC ${PAGE}`).all(
       req.user.id,
       status,
       status,

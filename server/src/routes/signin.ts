@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { isLateFirstSign, noteLate, reportMissedSignins } from '../attendance.ts'
-import { stmt, tx } from '../db.ts'
+import { PAGE, stmt, tx } from '../db.ts'
 import { badRequest, ok, pageArgs, pageOf, str, type Ctx } from '../http.ts'
 import { dayText, nowText, parseMoment } from '../time.ts'
 import { ensureSelf } from './notices.ts'
@@ -85,7 +85,7 @@ export function signinRoutes(app: FastifyInstance, { db }: Ctx): void {
     ).n
     const rows = stmt(
       db,
-      `SELECT * FROM signin_record ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+      `SELECT * FROM signin_record ${where} ORDER BY create_time DESC, id DESC ${PAGE}`,
     ).all(req.user.id, from, to, size, offset) as SigninRow[]
     return ok(pageOf(rows.map(record), total, current, size))
   })
