@@ -105,15 +105,22 @@ export function userByToken(db: Db, token: string, now = Date.now()): CurrentUse
 
 // --- headers
 
-function sameText(a: string, b: string): boolean {
+function sameText(a: string, b: string | Buffer): boolean {
   const x = Buffer.from(a)
-  const y = Buffer.from(b)
+  const y = typeof b === 'string' ? Buffer.from(b) : b
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
+// The expected header, worked out once per settings rather than on every request.
+const wantHeader = new WeakMap<Settings, Buffer>()
+
 export function clientOk(header: string | undefined, s: Settings): boolean {
   if (!header) return false
-  const want = `Basic ${Buffer.from(`${s.clientId}:${s.clientSecret}`).toString('base64')}`
+  let want = wantHeader.get(s)
+  if (!want) {
+    want = Buffer.from(`Basic ${Buffer.from(`${s.clientId}:${s.clientSecret}`).toString('base64')}`)
+    wantHeader.set(s, want)
+  }
   if (sameText(header, want)) return true
   // Also accept other spellings of the same credentials (scheme case, padding, blanks).
   const m = /^Basic\s+(\S+)$/i.exec(header)
