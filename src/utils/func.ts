@@ -92,7 +92,7 @@ export function showToast(arg: string | ShowToastOptions): void {
 }
 
 /** A failed request's toast: the server's reason where it gave one, else the screen's own text. */
-export function showFailure(o: Outcome, fallback: string): void {
+export function showFailure(o: Outcome, fallback: string | null): void {
   const text = failureText(o, fallback)
   if (text) showToast(text)
 }

@@ -2,10 +2,10 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
-import { failMsg, type Outcome } from '@/http/types'
+import type { Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import { store } from '@/utils/store'
-import { showToast } from '@/utils/func'
+import { showFailure, showToast } from '@/utils/func'
 import { formatMoment } from '@/utils/dates'
 import { createTapGuard } from '@/utils/tapGuard'
 import type { Kind } from '@/utils/kinds'
@@ -214,11 +214,6 @@ export function createDecisionModel(kind: Kind) {
     return body
   }
 
-  function showFailure(o: Outcome): void {
-    const msg = failMsg(o)
-    if (msg) showToast(msg)
-  }
-
   async function fetchRecord(): Promise<void> {
     const overlays = platform().overlays
     overlays.showLoading()
@@ -227,9 +222,7 @@ export function createDecisionModel(kind: Kind) {
     if (o.kind === 'ok') {
       state.record = (o.body.data ?? {}) as ApplicationRecord
       state.stepIndex = currentStepIndex(state.record.applyFlowLogList)
-    } else if (o.kind === 'fail') {
-      showToast('网络连接超时')
-    }
+    } else showFailure(o, '网络连接超时')
   }
 
   return {
@@ -274,9 +267,7 @@ export function createDecisionModel(kind: Kind) {
         state.successShow = true
         state.approving = false
         if (cfg.successClosesConfirm) state.confirmShow = false
-      } else if (o.kind === 'fail') {
-        showFailure(o)
-      }
+      } else showFailure(o, null)
     },
 
     openReject(): void {
@@ -307,7 +298,7 @@ export function createDecisionModel(kind: Kind) {
         return
       }
       state.rejecting = false
-      if (o.kind === 'fail') showFailure(o)
+      showFailure(o, null)
     },
   }
 }

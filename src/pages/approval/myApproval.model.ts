@@ -4,7 +4,7 @@ import { buildUrl } from '@/app/nav'
 import { api } from '@/http/catalogue'
 import { failMsg, type Outcome } from '@/http/types'
 import { store } from '@/utils/store'
-import { route, showToast } from '@/utils/func'
+import { route, showFailure, showToast } from '@/utils/func'
 import { kinds } from '@/utils/kinds'
 import { createPagedList } from '@/utils/pagedList'
 
@@ -87,7 +87,7 @@ export function createMyApprovalModel() {
   const list = createPagedList<InboxEntry>({
     size: 10,
     fetch: fetchPage,
-    onFail: () => showToast('网络连接超时'),
+    onFail: (o) => showFailure(o, '网络连接超时'),
     onLoaded: () => {
       state.stateFilter = requestFilter
       void loadBadges()
