@@ -76,6 +76,8 @@ export function createAttendanceStatisticsModel() {
   async function loadPersonal(): Promise<void> {
     const seq = ++personalSeq
     const times = rangeTimes(range())
+    // A figure tapped before the answer asks for the range on screen.
+    state.personal = { ...state.personal, ...times }
     const u = store.userInfo
     const o = await api.personmonthstaticreportStaticToApp({
       ...times,
@@ -122,7 +124,8 @@ export function createAttendanceStatisticsModel() {
   async function loadDepartments(): Promise<void> {
     const u = store.userInfo
     if (!isStatsAdmin(u.roleName)) {
-      const a = await deptStatic(u.deptId)
+      // A reload asks for the highlighted department, so the highlight and the figures agree.
+      const a = await deptStatic(state.selectedDept ?? u.deptId)
       if (!a) return
       state.deptList = depts(a.data.deptList)
       const [first, ...rest] = entries(a.data.result)
