@@ -141,9 +141,14 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 export const APPROVE_THROTTLE = 2000
 
+// Counts the decisions taken, so the inbox under a decision screen knows its list is out of date.
+let decisions = 0
+export const decisionCount = (): number => decisions
+
 export function createDecisionModel(kind: Kind) {
   const cfg = decisionKinds[kind]
   const approveTap = createTapGuard(APPROVE_THROTTLE)
+  const sendTap = createTapGuard(APPROVE_THROTTLE)
 
   const state = reactive({
     id: '',
@@ -259,15 +264,19 @@ export function createDecisionModel(kind: Kind) {
     },
 
     async approve(): Promise<void> {
-      // A failed approval leaves the button busy: this screen does not approve twice.
-      if (state.approving) return
+      if (state.approving || !sendTap.accept()) return
       state.approving = true
       const o = await cfg.approve(decisionBody(1))
       if (o.kind === 'ok') {
+        decisions++
         state.successShow = true
         state.approving = false
         if (cfg.successClosesConfirm) state.confirmShow = false
-      } else showFailure(o, null)
+      } else {
+        // A failed approval may be tried again, once the throttle lets it.
+        if (o.kind === 'fail') state.approving = false
+        showFailure(o, null)
+      }
     },
 
     openReject(): void {
@@ -293,6 +302,7 @@ export function createDecisionModel(kind: Kind) {
       state.rejecting = true
       const o = await cfg.reject(decisionBody(2))
       if (o.kind === 'ok') {
+        decisions++
         // Stays busy: the screen goes back when the toast has been read.
         showToast({ title: '操作成功', back: true })
         return

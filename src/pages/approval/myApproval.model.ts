@@ -7,6 +7,7 @@ import { store } from '@/utils/store'
 import { route, showFailure, showToast } from '@/utils/func'
 import { kinds } from '@/utils/kinds'
 import { createPagedList } from '@/utils/pagedList'
+import { decisionCount } from './decision.model'
 
 export interface InboxEntry {
   id: string
@@ -117,6 +118,8 @@ export function createMyApprovalModel() {
   }
 
   let touchY = 0
+  // The inbox keeps its list on a return, unless a decision was taken meanwhile.
+  let decisionsSeen = decisionCount()
 
   const kind = computed(() => kinds[state.kindIndex] ?? kinds[0]!)
 
@@ -133,6 +136,13 @@ export function createMyApprovalModel() {
       state.kindIndex = 0
       state.stateTab = 0
       restart('0')
+    },
+
+    onShow(): void {
+      if (decisionCount() === decisionsSeen) return
+      decisionsSeen = decisionCount()
+      // The page's answer renews the badges too.
+      restart(currentFilter())
     },
 
     onUnload(): void {
