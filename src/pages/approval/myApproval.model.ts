@@ -149,6 +149,10 @@ export function createMyApprovalModel() {
       list.dispose()
     },
 
+    retry(): void {
+      restart(currentFilter())
+    },
+
     selectKind(index: number): void {
       if (index === state.kindIndex || !kinds[index]) return
       state.kindIndex = index

@@ -197,6 +197,7 @@ export function createSignModel(opts: { tileFrame?: TileFrame } = {}) {
       map = null
     },
     onReachBottom: () => list.reachBottom(),
+    retry: () => void reloadList(),
     relocate: () => locate(),
     sign,
     changeTab,

@@ -55,6 +55,8 @@ export function createAttendanceStatisticsModel() {
     end: today(),
     period: 0 as Period | null,
     personal: {} as Figures,
+    /** The personal figures: 'loading' before their first answer, 'failed' when it did not come. */
+    personalStatus: 'loading' as 'loading' | 'failed' | 'shown',
     deptList: [] as Dept[],
     results: [] as Figures[],
     selectedDept: null as string | null,
@@ -85,7 +87,11 @@ export function createAttendanceStatisticsModel() {
       psersonCode: u.code,
     })
     if (disposed || seq !== personalSeq) return
-    if (o.kind !== 'ok') return reportFailure(o)
+    if (o.kind !== 'ok') {
+      if (o.kind === 'fail' && state.personalStatus === 'loading') state.personalStatus = 'failed'
+      return reportFailure(o)
+    }
+    state.personalStatus = 'shown'
     const data = (o.body.data ?? {}) as Figures
     state.personal = { ...data, ...times, missNum: missSum(data.missingSignIn) }
   }
@@ -217,6 +223,11 @@ export function createAttendanceStatisticsModel() {
     confirmPicker,
     search,
     deptLeft: (id: string) => loadDept(id),
+    /** "重试" after the first personal figures failed. */
+    retryPersonal(): Promise<void> {
+      state.personalStatus = 'loading'
+      return loadPersonal()
+    },
   }
 }
 

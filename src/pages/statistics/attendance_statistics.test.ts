@@ -66,6 +66,24 @@ describe('range', () => {
     expect(fake.http.to(PERSON).at(-1)?.body).toMatchObject(day(b, e))
   })
 
+  it('the personal figures show loading, then a failed first load, then the figures after a retry', async () => {
+    fake.http.once('POST', PERSON, 'noanswer')
+    const m = createAttendanceStatisticsModel()
+    m.onLoad()
+    expect(m.state.personalStatus).toBe('loading')
+    await fake.flush()
+    expect(m.state.personalStatus).toBe('failed')
+    fake.http.on('POST', PERSON, ok({ beLate: 2, missingSignIn: [] }))
+    const retry = m.retryPersonal()
+    expect(m.state.personalStatus).toBe('loading')
+    await retry
+    expect(m.state.personalStatus).toBe('shown')
+    expect(m.state.personal.beLate).toBe(2)
+    fake.http.on('POST', PERSON, 'noanswer')
+    await m.choosePeriod(1)
+    expect(m.state.personalStatus).toBe('shown')
+  })
+
   it('a personal figure tapped before the first answer asks for the range on screen', async () => {
     fake.http.on('POST', PERSON, () => deferred<FakeAnswer>().promise)
     const m = await opened()

@@ -18,7 +18,9 @@ it('starts the notice line again each time the work home is shown', async () => 
   })
   const hooks: PageHooks = {}
   const ctx = { route: '/pages/work/index', query: {}, register: (x: PageHooks) => Object.assign(hooks, x) }
-  const w = mount(WorkHome, { global: { provide: { [pageKey as symbol]: ctx }, stubs: { 'van-notice-bar': NoticeBar } } })
+  const w = mount(WorkHome, {
+    global: { provide: { [pageKey as symbol]: ctx }, stubs: { 'van-notice-bar': NoticeBar } },
+  })
   hooks.onShow?.()
   hooks.onHide?.()
   hooks.onShow?.()
