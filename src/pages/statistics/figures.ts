@@ -2,9 +2,9 @@
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
 import { OBJ_KEY } from '@/pages/attendance/index.model'
-import { failMsg, type Outcome } from '@/http/types'
+import type { Outcome } from '@/http/types'
 import { platform } from '@/platform'
-import { route, showToast } from '@/utils/func'
+import { route, showFailure } from '@/utils/func'
 import { store } from '@/utils/store'
 
 export const DETAIL_ROUTE = '/pages/attendance/index'
@@ -80,10 +80,7 @@ export function rangeTimes(r: Range): { beginTime: string; endTime: string } {
 
 /** A failure the pipeline did not report itself (an answer in 2xx with another code) shows its message. */
 export function reportFailure(o: Outcome): void {
-  if (o.kind !== 'fail') return
-  const status = o.response?.status ?? 0
-  const msg = failMsg(o)
-  if (msg && status >= 200 && status < 300) showToast(msg)
+  showFailure(o, null)
 }
 
 export type Panel = 'personal' | 'department'
