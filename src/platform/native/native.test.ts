@@ -260,16 +260,21 @@ it('registers on iOS without a Firebase file', async () => {
 })
 
 it.each([
-  { name: 'a registration error', fail: () => m.emit('Push:registrationError', { error: 'no service' }) },
+  {
+    name: 'a registration error',
+    fail: (): void => void m.emit('Push:registrationError', { error: 'no service' }),
+  },
   {
     name: 'a refused register call',
-    fail: () => {
+    fail: (): void => {
       throw new Error('FirebaseApp not initialized')
     },
   },
 ])('gives up at once on $name', async ({ fail }) => {
   plugins.PushNotifications.checkPermissions.mockResolvedValue({ receive: 'granted' })
-  plugins.PushNotifications.register.mockImplementation(async () => fail())
+  plugins.PushNotifications.register.mockImplementation(async () => {
+    fail()
+  })
   const id = createNativePlatform(PUSH_ON).push.clientId()
   // No timer runs: the answer is there before the waiting time could pass.
   await vi.advanceTimersByTimeAsync(0)
