@@ -1,22 +1,17 @@
 // Demo applications of every kind in every state, with their flows, balances and notices, around today's date.
 
 import dayjs, { type Dayjs } from 'dayjs'
-import { createApplication, decide, withdraw, type Kind } from './apply.ts'
-import type { CurrentUser } from './auth.ts'
 import { stmt, type Db } from './db.ts'
-import { leaveDays } from './durations.ts'
+import { decide } from './domain/decisions.ts'
+import { leaveDays } from './domain/durations.ts'
+import type { Kind } from './domain/kinds.ts'
+import { asCurrentUser, person, type CurrentUser } from './domain/people.ts'
+import { createApplication } from './domain/submission.ts'
+import { withdraw } from './domain/withdrawal.ts'
 import type { SeededUsers } from './seed.ts'
 import { fmt } from './time.ts'
 
-function asUser(db: Db, id: number): CurrentUser {
-  const r = stmt(db, 'SELECT id, name, dept_id, role_id FROM user WHERE id = ?').get(id) as {
-    id: number
-    name: string
-    dept_id: number
-    role_id: string
-  }
-  return { id: r.id, name: r.name, deptId: r.dept_id, roleIds: r.role_id.split(',') }
-}
+const asUser = (db: Db, id: number): CurrentUser => asCurrentUser(person(db, id)!)
 
 /** The working day `n` working days from today (negative: in the past). */
 function workday(n: number, today: Dayjs): Dayjs {

@@ -1,11 +1,19 @@
 // Demo dispatch orders in every state and the seeded accounts' sign-ins over the last weeks, around today's date.
 
 import dayjs, { type Dayjs } from 'dayjs'
-import { decide, type Kind } from './apply.ts'
-import { approvedSpans, isLateFirstSign, isWorkingDay, noteLate, reportMissedSignins } from './attendance.ts'
-import type { CurrentUser } from './auth.ts'
 import { stmt, type Db } from './db.ts'
-import { acceptOrder, dispatchOrder, orderWireId } from './routes/dispatch.ts'
+import {
+  approvedSpans,
+  isLateFirstSign,
+  isWorkingDay,
+  noteLate,
+  reportMissedSignins,
+} from './domain/attendance.ts'
+import { decide } from './domain/decisions.ts'
+import type { Kind } from './domain/kinds.ts'
+import { acceptOrder, dispatchOrder, orderWireId } from './domain/orders.ts'
+import { asCurrentUser, person, type CurrentUser } from './domain/people.ts'
+import { insertSignin } from './domain/signins.ts'
 import type { SeededUsers } from './seed.ts'
 import { fmt } from './time.ts'
 
@@ -23,11 +31,8 @@ const OFFICES: Record<string, { address: string; coordinate: string }> = {
 }
 
 function asUser(db: Db, id: number): CurrentUser & { deptName: string } {
-  const r = stmt(
-    db,
-    'SELECT u.id, u.name, u.dept_id, u.role_id, d.name AS dept_name FROM user u JOIN dept d ON d.id = u.dept_id WHERE u.id = ?',
-  ).get(id) as { id: number; name: string; dept_id: number; role_id: string; dept_name: string }
-  return { id: r.id, name: r.name, deptId: r.dept_id, roleIds: r.role_id.split(','), deptName: r.dept_name }
+  const p = person(db, id)!
+  return { ...asCurrentUser(p), deptName: p.dept_name }
 }
 
 /** The working day `n` working days from today (negative: in the past); today itself when n is 0 and it works. */
@@ -274,15 +279,11 @@ function signsOf(
 }
 
 function seedSignins(db: Db, users: SeededUsers, today: Dayjs, now: string): void {
-  const insert = stmt(
-    db,
-    `INSERT INTO signin_record (user_id, address, coordinate, url, remark, visitors, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
   Object.values(users).forEach((id, ui) => {
     const user = asUser(db, id)
     for (const s of signsOf(db, user, ui, today, now)) {
       const late = isLateFirstSign(db, id, s.at)
-      insert.run(id, s.address, s.coordinate, PHOTO, s.remark, s.visitors, s.at)
+      insertSignin(db, id, { ...s, url: PHOTO }, s.at)
       if (late && dayjs(s.at).isAfter(today.subtract(14, 'day'))) noteLate(db, id, s.at)
     }
     reportMissedSignins(db, id, now)

@@ -7,9 +7,9 @@
 // that has ended with no sign-in of the applicant inside its period is a missing sign-in.
 
 import dayjs from 'dayjs'
-import { stmt, tx, type Db } from './db.ts'
-import { addNotice, CATEGORY } from './routes/notices.ts'
-import { nowText } from './time.ts'
+import { stmt, tx, type Db } from '../db.ts'
+import { addNotice, CATEGORY } from './notices.ts'
+import { nowText } from '../time.ts'
 
 export const WORK_START = '08:30:00'
 export const WORK_END = '17:00:00'
