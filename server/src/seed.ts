@@ -4,8 +4,8 @@ import { hashPassword, md5 } from './auth.ts'
 import { ROLE, ROLE_NAME } from './domain/roles.ts'
 import { stmt, tx, type Db } from './db.ts'
 import type { Settings } from './settings.ts'
-import { seedDemoApplications } from './seedDemo.ts'
-import { seedDispatchAndSignins } from './seedExtra.ts'
+import { seedDemoApplications } from './seedApplications.ts'
+import { seedOrdersAndSignins } from './seedOrdersAndSignins.ts'
 import { nowText } from './time.ts'
 
 export const DEPTS = ['业务一部', '业务二部', '综合办公室'] as const
@@ -126,7 +126,7 @@ export function seed(db: Db, settings: Settings, opts: { demo?: boolean } = {}):
     const users = seedAccounts(db, depts, settings.demoPassword)
     if (opts.demo !== false) {
       seedDemoApplications(db, users)
-      seedDispatchAndSignins(db, users)
+      seedOrdersAndSignins(db, users)
     }
   })
   return true

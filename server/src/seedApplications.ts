@@ -2,6 +2,7 @@
 
 import dayjs, { type Dayjs } from 'dayjs'
 import { stmt, type Db } from './db.ts'
+import { isWorkingDay } from './domain/attendance.ts'
 import { decide } from './domain/decisions.ts'
 import { leaveDays } from './domain/durations.ts'
 import type { Kind } from './domain/kinds.ts'
@@ -13,16 +14,15 @@ import { fmt } from './time.ts'
 
 const asUser = (db: Db, id: number): CurrentUser => asCurrentUser(person(db, id)!)
 
-/** The working day `n` working days from today (negative: in the past). */
-function workday(n: number, today: Dayjs): Dayjs {
+/** The working day `n` working days from today (negative: in the past); today itself when n is 0 and it works. */
+export function workday(n: number, today: Dayjs): Dayjs {
   let d = today.startOf('day')
   const step = n < 0 ? -1 : 1
-  let left = Math.abs(n)
-  while (left > 0) {
+  for (let left = Math.abs(n); left > 0;) {
     d = d.add(step, 'day')
-    if (d.day() >= 1 && d.day() <= 5) left--
+    if (isWorkingDay(d.format('YYYY-MM-DD'))) left--
   }
-  while (d.day() === 0 || d.day() === 6) d = d.add(1, 'day')
+  while (!isWorkingDay(d.format('YYYY-MM-DD'))) d = d.add(1, 'day')
   return d
 }
 

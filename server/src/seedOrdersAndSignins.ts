@@ -15,6 +15,7 @@ import { acceptOrder, dispatchOrder, orderWireId } from './domain/orders.ts'
 import { asCurrentUser, person, type CurrentUser } from './domain/people.ts'
 import { insertSignin } from './domain/signins.ts'
 import type { SeededUsers } from './seed.ts'
+import { workday } from './seedApplications.ts'
 import { fmt } from './time.ts'
 
 type Phone = keyof SeededUsers
@@ -33,18 +34,6 @@ const OFFICES: Record<string, { address: string; coordinate: string }> = {
 function asUser(db: Db, id: number): CurrentUser & { deptName: string } {
   const p = person(db, id)!
   return { ...asCurrentUser(p), deptName: p.dept_name }
-}
-
-/** The working day `n` working days from today (negative: in the past); today itself when n is 0 and it works. */
-function workday(n: number, today: Dayjs): Dayjs {
-  let d = today.startOf('day')
-  const step = n < 0 ? -1 : 1
-  for (let left = Math.abs(n); left > 0;) {
-    d = d.add(step, 'day')
-    if (isWorkingDay(d.format('YYYY-MM-DD'))) left--
-  }
-  while (!isWorkingDay(d.format('YYYY-MM-DD'))) d = d.add(1, 'day')
-  return d
 }
 
 const at = (d: Dayjs, hm: string) => `${d.format('YYYY-MM-DD')} ${hm}:00`
@@ -291,7 +280,7 @@ function seedSignins(db: Db, users: SeededUsers, today: Dayjs, now: string): voi
 }
 
 /** Writes the demo orders and sign-ins; call after the demo applications. */
-export function seedDispatchAndSignins(db: Db, users: SeededUsers, now: Date = new Date()): void {
+export function seedOrdersAndSignins(db: Db, users: SeededUsers, now: Date = new Date()): void {
   const today = dayjs(now)
   seedOrders(db, users, today)
   seedSignins(db, users, today, fmt(today))
