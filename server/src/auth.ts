@@ -38,7 +38,7 @@ export const isDigest = (v: unknown): v is string => typeof v === 'string' && /^
 
 const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
 
-export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
+function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
   stmt(db, 'DELETE FROM token WHERE expires_at <= ?').run(now)
   stmt(db, 'INSERT INTO token (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -57,7 +57,7 @@ export function revokeTokens(db: Db, userId: number): void {
 const tokenCache = new WeakMap<Db, Map<string, { user: CurrentUser; expiresAt: number; stamp: number }>>()
 
 /** The token's user while it is valid. Lookups are remembered until the next database change or the expiry. */
-export function userByToken(db: Db, token: string, now = Date.now()): CurrentUser | null {
+function userByToken(db: Db, token: string, now = Date.now()): CurrentUser | null {
   let cache = tokenCache.get(db)
   if (!cache) {
     cache = new Map()
@@ -93,7 +93,7 @@ function sameText(a: string, b: string | Buffer): boolean {
 // The expected header, worked out once per settings rather than on every request.
 const wantHeader = new WeakMap<Settings, Buffer>()
 
-export function clientOk(header: string | undefined, s: Settings): boolean {
+function clientOk(header: string | undefined, s: Settings): boolean {
   if (!header) return false
   let want = wantHeader.get(s)
   if (!want) {

@@ -38,7 +38,7 @@ export const badRequest = (msg: string) => new ApiError(400, msg)
 export const forbidden = (msg: string) => new ApiError(403, msg)
 export const notFound = (msg: string) => new ApiError(404, msg)
 
-export interface PageAnswer<T> {
+interface PageAnswer<T> {
   records: T[]
   total: number
   size: number

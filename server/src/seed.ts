@@ -8,7 +8,7 @@ import { seedDemoApplications } from './seedApplications.ts'
 import { seedOrdersAndSignins } from './seedOrdersAndSignins.ts'
 import { nowText } from './time.ts'
 
-export const DEPTS = ['业务一部', '业务二部', '综合办公室'] as const
+const DEPTS = ['业务一部', '业务二部', '综合办公室'] as const
 
 export const ACCOUNTS = [
   { phone: '13800000001', name: '张伟', dept: '业务一部', role: ROLE.staff },
@@ -22,7 +22,7 @@ export const ACCOUNTS = [
 ] as const
 
 /** Leave types in the chooser's display order. */
-export const LEAVE_TYPES: [code: string, name: string][] = [
+const LEAVE_TYPES: [code: string, name: string][] = [
   ['annualLeave', '年假'],
   ['compensatoryLeave', '调休'],
   ['compassionateLeave', '事假'],

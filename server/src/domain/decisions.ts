@@ -11,7 +11,7 @@ import { addNotice, CATEGORY } from './notices.ts'
 import { person, type CurrentUser } from './people.ts'
 import { canRead, findApp, waitingStep, type FlowRow } from './reading.ts'
 
-export interface Decision {
+interface Decision {
   flowId: unknown
   approveUserId: unknown
   approve: boolean

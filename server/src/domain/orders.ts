@@ -16,12 +16,12 @@ import { appRecord, findApp } from './reading.ts'
 import { hasRole, ROLE, roleNames } from './roles.ts'
 import { createApplication } from './submission.ts'
 
-export const ORDER_ID_BASE = 1_000_000_000_000
+const ORDER_ID_BASE = 1_000_000_000_000
 
 export const orderWireId = (id: number) => String(ORDER_ID_BASE + id)
 
 /** The row id of an order id as the app sends it, or null. */
-export function orderIdOf(raw: unknown): number | null {
+function orderIdOf(raw: unknown): number | null {
   const n = idOf(raw)
   return n !== null && n > ORDER_ID_BASE ? n - ORDER_ID_BASE : null
 }
@@ -53,7 +53,7 @@ interface OrderRow {
   update_time: string
 }
 
-export const mayDispatch = (u: CurrentUser) => hasRole(u, ROLE.leader) || hasRole(u, ROLE.deputy)
+const mayDispatch = (u: CurrentUser) => hasRole(u, ROLE.leader) || hasRole(u, ROLE.deputy)
 
 /** The approval log of an order: the leader's dispatch, then the answering application's flow, or a waiting step. */
 function orderLog(db: Db, o: OrderRow, viewerId: number): Record<string, unknown>[] {

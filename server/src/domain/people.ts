@@ -25,7 +25,7 @@ export interface Person {
   avatar: string
 }
 
-export const PERSON_SQL =
+const PERSON_SQL =
   'SELECT u.id, u.name, u.role_id, u.dept_id, d.name AS dept_name, u.avatar FROM user u JOIN dept d ON d.id = u.dept_id'
 
 export function person(db: Db, id: number): Person | undefined {

@@ -41,7 +41,7 @@ export interface FlowRow {
   flow_no: string
 }
 
-export interface LogRow {
+interface LogRow {
   id: number
   flow_id: number
   seq: number
@@ -97,7 +97,7 @@ const VIEW_SQL = `SELECT a.*, u.name AS v_name, d.name AS v_dept, f.id AS v_flow
   LEFT JOIN dict_biz tr ON a.kind = 'business' AND tr.dict_key = a.travel
     AND tr.parent_id = (SELECT id FROM dict_biz WHERE code = 'trafficType' AND parent_id = 0)`
 
-export interface AppView extends AppRow {
+interface AppView extends AppRow {
   v_name: string
   v_dept: string
   v_flow_id: number | null
@@ -108,7 +108,7 @@ export interface AppView extends AppRow {
 }
 
 /** Applications with their view columns; `where` and `tail` are fixed SQL written here, values go in `args`. */
-export function appViews(db: Db, where: string, tail: string, ...args: unknown[]): AppView[] {
+function appViews(db: Db, where: string, tail: string, ...args: unknown[]): AppView[] {
   return stmt(db, `${VIEW_SQL} ${where} ${tail}`).all(...args) as AppView[]
 }
 
@@ -120,7 +120,7 @@ const LIST_SQL = `SELECT a.id, a.kind, a.user_id, a.status, a.current_point, a.b
   JOIN dept d ON d.id = u.dept_id
   LEFT JOIN leave_type t ON a.kind = 'leave' AND t.code = a.type`
 
-export type ListRow = Pick<
+type ListRow = Pick<
   AppView,
   | 'id'
   | 'kind'
@@ -139,7 +139,7 @@ export type ListRow = Pick<
 >
 
 /** List rows; `where` and `tail` are fixed SQL written by the caller, values go in `args`. */
-export function listRows(db: Db, join: string, where: string, tail: string, ...args: unknown[]): ListRow[] {
+function listRows(db: Db, join: string, where: string, tail: string, ...args: unknown[]): ListRow[] {
   return stmt(db, `${LIST_SQL} ${join} ${where} ${tail}`).all(...args) as ListRow[]
 }
 

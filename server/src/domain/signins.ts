@@ -56,7 +56,7 @@ function text(v: unknown, max: number, what: string): string {
   return s
 }
 
-export type SigninFields = Pick<SigninRow, 'address' | 'coordinate' | 'url' | 'remark' | 'visitors'>
+type SigninFields = Pick<SigninRow, 'address' | 'coordinate' | 'url' | 'remark' | 'visitors'>
 
 /** Stores a sign-in as it is, checks done. */
 export function insertSignin(db: Db, userId: number, f: SigninFields, at: string): void {

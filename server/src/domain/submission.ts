@@ -41,7 +41,7 @@ function overlaps(db: Db, userId: number, kind: Kind, f: Fields): boolean {
   return others.some((o) => f.begin < o.end_time && f.end > o.begin_time)
 }
 
-export interface CreateOptions {
+interface CreateOptions {
   /** The fixed approver (the dispatching leader). */
   approverId?: number
   /** The dispatch order this application answers. */
