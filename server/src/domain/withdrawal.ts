@@ -13,7 +13,7 @@ import { addNotice, CATEGORY } from './notices.ts'
 import { reopenOrder } from './orders.ts'
 import { person, type CurrentUser } from './people.ts'
 import { roleNames } from './roles.ts'
-import { canRead, findApp, flowOf, waitingStep } from './reading.ts'
+import { flowOf, readableApp, waitingStep } from './reading.ts'
 
 /** Withdraws the caller's own applications that no approver has acted on yet. All or nothing. */
 export function withdraw(db: Db, caller: CurrentUser, kind: Kind, ids: unknown): void {
@@ -24,10 +24,8 @@ export function withdraw(db: Db, caller: CurrentUser, kind: Kind, ids: unknown):
   if (list.length === 0) throw notFound('申请不存在')
   tx(db, () => {
     for (const raw of list) {
-      const id = idOf(raw)
-      const app = id ? findApp(db, id) : null
-      if (!app || app.kind !== kind || !canRead(db, app, caller.id) || app.status === STATUS.withdrawn)
-        throw notFound('申请不存在')
+      const app = readableApp(db, kind, idOf(raw), caller.id)
+      if (!app) throw notFound('申请不存在')
       if (app.user_id !== caller.id) throw forbidden('只能撤销本人的申请')
       const flow = flowOf(db, app.id)
       const acted = flow
@@ -60,10 +58,8 @@ export function withdraw(db: Db, caller: CurrentUser, kind: Kind, ids: unknown):
  */
 export function changeLeave(db: Db, caller: CurrentUser, b: Record<string, unknown>): void {
   ensureOwnBody(b, caller)
-  const id = idOf(b.id)
-  const app = id ? findApp(db, id) : null
-  if (!app || app.kind !== 'leave' || !canRead(db, app, caller.id) || app.status === STATUS.withdrawn)
-    throw notFound('申请不存在')
+  const app = readableApp(db, 'leave', idOf(b.id), caller.id)
+  if (!app) throw notFound('申请不存在')
   if (app.user_id !== caller.id) throw forbidden('只能变更本人的申请')
   if (app.status !== STATUS.approved) throw badRequest('只有审批通过的请假可以变更')
   const begin = moment(b.beginDate, '开始时间').startOf('day')
