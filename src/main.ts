@@ -1,5 +1,6 @@
 // Boot: choose the platform, read the login state back, set the navigator, mount, then launch.
 import 'vant/lib/index.css'
+import '@/ui/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setPlatform, platform } from '@/platform'
@@ -13,6 +14,7 @@ import { findRoute } from '@/app/registry'
 import { addressOf, openInitial, startHistory } from '@/app/history'
 import { launch } from '@/app/launch'
 import { closeTopOverlay } from '@/app/backClose'
+import { startTheme } from '@/ui/theme'
 
 async function boot(): Promise<void> {
   const native = isNative()
@@ -31,8 +33,11 @@ async function boot(): Promise<void> {
     quit: () => platform().runtime.quit(),
     // In a browser the overlays keep their own history handling; a phone's back key closes them first.
     closeOverlay: native ? closeTopOverlay : undefined,
+    // Android users expect a second back to confirm leaving the app.
+    confirmQuit: platform().runtime.platform === 'android',
   })
   setNavigator(stack.navigator)
+  startTheme(platform().runtime, stack)
   createApp(App, { stack }).mount('#app')
   const address = addressOf(location.pathname, location.search)
   // A phone has no address bar: its back key goes straight to the page stack.

@@ -27,8 +27,8 @@
  * stack of { route, query } so currentRoute()/currentQuery() work; `nav.go(url)` seeds the stack silently.
  * Device: `pushClientId`, `platformName`, `version`, `locationPermitted`, `coords` (or an Error to reject),
  * `photo` (next camera/album file, null = cancelled), `notificationsPermitted`; recorded: `portraitLocked`,
- * `settingsOpened`, `installed`, `restarted`, `quitCount`, `openedUrls`, `drawOps`; `pressBack()` fires the
- * system back handlers.
+ * `settingsOpened`, `installed`, `restarted`, `quitCount`, `openedUrls`, `drawOps`, `statusBarStyles`;
+ * `textScale` is the system text size; `pressBack()` fires the system back handlers.
  */
 import { setNavigator, type Navigator } from '@/app/nav'
 import { prodUrl } from '@/config'
@@ -165,6 +165,8 @@ export function createFake() {
     installed: [] as FileRef[],
     restarted: 0,
     quitCount: 0,
+    statusBarStyles: [] as Array<'light' | 'dark'>,
+    textScale: 1,
     openedUrls: [] as string[],
     drawOps: [] as Array<[string, ...unknown[]]>,
 
@@ -344,6 +346,8 @@ export function createFake() {
         backHandlers.add(handler)
         return () => backHandlers.delete(handler)
       },
+      setStatusBarStyle: async (style) => void fake.statusBarStyles.push(style),
+      textScale: async () => fake.textScale,
     },
   }
   fake.platform = platform

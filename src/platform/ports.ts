@@ -169,6 +169,10 @@ export interface Runtime {
   openUrl(url: string): Promise<void>
   /** The system back action (browser back, Android back); returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void
+  /** 'light': light status-bar text, for a dark or coloured bar under it; 'dark': dark text. */
+  setStatusBarStyle(style: 'light' | 'dark'): Promise<void>
+  /** The system text size as a factor of the default (1.5 for 150 %). */
+  textScale(): Promise<number>
 }
 
 export interface Platform {

@@ -9,6 +9,8 @@ import { Geolocation, type PermissionStatus as LocationPermission } from '@capac
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { TextZoom } from '@capacitor/text-zoom'
 import { Badge } from '@capawesome/capacitor-badge'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { createTabBadges } from '@/app/tabBadges'
@@ -149,6 +151,14 @@ function createRuntime(): Runtime {
       // Android's back key; with a listener in place the shell leaves going back to the app.
       const handle = App.addListener('backButton', () => handler())
       return () => void handle.then((h) => h.remove()).catch(() => undefined)
+    },
+    // The plugin names the bar by its background: Style.Dark is light text.
+    setStatusBarStyle: (style) => StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }),
+    async textScale() {
+      const { value } = await TextZoom.getPreferred()
+      // The page scales by its root font size instead, so layout grows with the text.
+      await TextZoom.set({ value: 1 })
+      return value
     },
   }
 }

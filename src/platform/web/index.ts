@@ -114,6 +114,9 @@ export function createWebPlatform(): Platform {
         window.addEventListener('popstate', listener)
         return () => window.removeEventListener('popstate', listener)
       },
+      // A browser has no status bar of ours, and its text size already sets the root font size.
+      setStatusBarStyle: async () => undefined,
+      textScale: async () => 1,
     },
   }
 }
