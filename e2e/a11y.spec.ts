@@ -29,7 +29,7 @@ async function scan(page: Page, screen: string): Promise<void> {
         .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }))
     .filter((v) => v.nodes.length > 0)
-  expect(found, screen).toEqual([])
+  expect.soft(found, screen).toEqual([])
 }
 
 async function open(page: Page, route: string, heading?: string): Promise<void> {
