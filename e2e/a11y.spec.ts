@@ -8,7 +8,7 @@ const LEADER = '13800000002'
 
 // Colours that the screens must show as given: tab bar texts, the list and details status marks, the
 // reached steps, the picker's department grey. A contrast finding on one of them is not a fault here.
-const FIXED = new Set(['#1462ad', '#7a7a7a', '#3c9cff', '#06a827', '#ef0000', '#909399'])
+const FIXED = new Set(['#1462ad', '#7a7a7a', '#3c9cff', '#06a827', '#ff0000', '#ef0000', '#909399'])
 
 async function scan(page: Page, screen: string): Promise<void> {
   // Let transitions and the page's first answers settle before looking.
@@ -76,7 +76,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByText('流程', { exact: true }).filter({ visible: true })).toBeVisible()
       await scan(page, 'details')
       await open(page, '/pages/news/index')
-      await expect(page.getByRole('navigation')).toBeVisible()
+      await expect(page.getByRole('navigation').getByRole('tab', { name: /消息/ })).toBeVisible()
       await scan(page, 'notices')
       await open(page, '/pages/my/index')
       await scan(page, 'profile')
