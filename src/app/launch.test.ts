@@ -18,6 +18,7 @@ const info = (appVersion: string, forceUpdate: number | string) => ({
   forceUpdate,
   androidDownloadUrl: 'https://dl.example/app.apk?build=209&sig=a/b',
   iosDownloadUrl: 'https://store.example/app/id1?mt=8',
+  versionDesc: '修复问题。提速&省电',
 })
 
 describe('launch', () => {
@@ -45,6 +46,8 @@ describe('launch', () => {
                 iosUrl: rec.iosDownloadUrl,
                 androidUrl: rec.androidDownloadUrl,
                 forceUpdate: String(force),
+                version: server,
+                versionDesc: rec.versionDesc,
               }),
             ],
           ]
@@ -63,6 +66,8 @@ describe('launch', () => {
       iosUrl: 'https://store.example/app/id1?mt=8',
       androidUrl: 'https://dl.example/app.apk?build=209&sig=a/b',
       forceUpdate: '1',
+      version: '2.0.9',
+      versionDesc: '修复问题。提速&省电',
     })
   })
 
