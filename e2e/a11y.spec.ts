@@ -59,7 +59,11 @@ for (const scheme of ['light', 'dark'] as const) {
         userId: user.id,
         fillInState: 1,
       }).catch(() => undefined)
-      const own = await call(request, staff.token, 'GET', '/outapply/page', { current: 1, size: 1, userId: user.id })
+      const own = await call(request, staff.token, 'GET', '/outapply/page', {
+        current: 1,
+        size: 1,
+        userId: user.id,
+      })
 
       await page.goto('/')
       await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()

@@ -69,7 +69,9 @@ test.describe('dark mode', () => {
         .first()
         .evaluate((e) => getComputedStyle(e).backgroundColor)
     expect(await bg('.work__section')).toBe('rgb(28, 28, 30)')
-    expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(true)
+    expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(
+      true,
+    )
     await shoot(page, info, 'work-home-dark')
 
     await page.getByText('请假申请', { exact: true }).click()
