@@ -122,16 +122,27 @@ export interface Location {
   current(): Promise<Coordinates>
 }
 
+/** What a photo is wanted for: a camera that can shrink and compress it itself does so. */
+export interface PhotoWant {
+  /** JPEG quality 0..100. */
+  quality: number
+  /** The longest side, in px, worth taking. */
+  maxSide: number
+}
+
 export interface Media {
   /** null when the user cancelled. */
-  takePhoto(): Promise<FileRef | null>
+  takePhoto(want?: PhotoWant): Promise<FileRef | null>
   chooseImage(source: 'camera' | 'album'): Promise<FileRef | null>
   /** quality 0..100; scale shrinks width and height by that factor (default 1). */
   compress(file: FileRef, quality: number, scale?: number): Promise<FileRef>
   imageSize(file: FileRef): Promise<{ width: number; height: number }>
 }
 
-/** An off-screen 2D surface that is exported to an image file. */
+/**
+ * An off-screen 2D surface that is exported to an image file. Pictures are decoded at the size they are
+ * drawn at, and where the platform allows, decoding, drawing and encoding happen off the main thread.
+ */
 export interface DrawSurface {
   drawImage(file: FileRef, x: number, y: number, width: number, height: number): Promise<void>
   fillRect(x: number, y: number, width: number, height: number, color: string): void

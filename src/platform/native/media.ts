@@ -2,7 +2,7 @@
 // browser. Pictures are handed around as addresses the WebView can load (the plugin's webPath).
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
-import type { Drawing, FileRef, Media } from '../ports'
+import type { Drawing, FileRef, Media, PhotoWant } from '../ports'
 import { createDrawing as createCanvasDrawing, createMedia as createCanvasMedia } from '../web/media'
 
 /** A native file path as an address the WebView can load; other addresses pass unchanged. */
@@ -15,10 +15,12 @@ function cancelled(e: unknown): boolean {
   return /cancel|no image picked/i.test(text)
 }
 
-async function shoot(source: 'camera' | 'album'): Promise<FileRef | null> {
+async function shoot(source: 'camera' | 'album', want?: PhotoWant): Promise<FileRef | null> {
   try {
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      // The camera shrinks and compresses natively, so the WebView never decodes more than is wanted.
+      ...(want && { quality: want.quality, width: want.maxSide, height: want.maxSide }),
       resultType: CameraResultType.Uri,
       correctOrientation: true,
       saveToGallery: false,
@@ -34,8 +36,8 @@ async function shoot(source: 'camera' | 'album'): Promise<FileRef | null> {
 export function createNativeMedia(): Media {
   const canvas = createCanvasMedia()
   return {
-    takePhoto: () => shoot('camera'),
-    chooseImage: shoot,
+    takePhoto: (want) => shoot('camera', want),
+    chooseImage: (source) => shoot(source),
     compress: (file, quality, scale) => canvas.compress(webUrl(file), quality, scale),
     imageSize: (file) => canvas.imageSize(webUrl(file)),
   }
