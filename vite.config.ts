@@ -43,6 +43,8 @@ export function vantStyles(): Plugin {
   return {
     name: 'vant-styles',
     enforce: 'pre',
+    // Unit tests run the kit from node_modules in Node, where no style is needed.
+    apply: (_config, env) => env.mode !== 'test',
     transform(code, id) {
       if (id === ICON_CSS) return { code: iconFontCss(code), map: null }
       if (!/\.(ts|vue)$/.test(id) || id.includes('node_modules') || !code.includes('vant')) return null
