@@ -157,7 +157,11 @@ export function createDrawing(): Drawing {
       return {
         drawImage(file, x, y, w, h) {
           const done = order.then(async () => step({ op: 'image', blob: await blobOf(file), x, y, w, h }))
-          order = done.catch(() => undefined)
+          // An unreadable picture ends the drawing: no export follows to stop the worker.
+          order = done.catch(() => {
+            worker?.stop()
+            worker = null
+          })
           return done
         },
         fillRect(x, y, w, h, color) {
