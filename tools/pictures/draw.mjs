@@ -168,16 +168,19 @@ const pictures = {
 
 /** The browser's own WebP encoder: the photo-like banner is a fraction of its PNG. */
 async function webp(png) {
-  const data = await page.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    canvas.getContext('2d').drawImage(img, 0, 0)
-    return canvas.toDataURL('image/webp', 0.85)
-  }, `data:image/png;base64,${png.toString('base64')}`)
+  const data = await page.evaluate(
+    async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      canvas.getContext('2d').drawImage(img, 0, 0)
+      return canvas.toDataURL('image/webp', 0.85)
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  )
   return Buffer.from(data.split(',')[1], 'base64')
 }
 
