@@ -110,9 +110,10 @@ export function userRoutes(app: FastifyInstance, { db }: Ctx): void {
     if (newPassword.toLowerCase() !== newPassword1.toLowerCase()) throw badRequest('两次输入密码不一致')
     const row = stmt(db, 'SELECT pw_salt, pw_hash FROM user WHERE id = ?').get(req.user.id) as
       { pw_salt: string; pw_hash: string } | undefined
-    if (!row || !checkPassword(oldPassword, row.pw_salt, row.pw_hash)) throw badRequest('原密码不正确')
+    if (!row || !(await checkPassword(oldPassword, row.pw_salt, row.pw_hash)))
+      throw badRequest('原密码不正确')
     if (oldPassword.toLowerCase() === newPassword.toLowerCase()) throw badRequest('新密码不能与原密码相同')
-    const { salt, hash } = hashPassword(newPassword)
+    const { salt, hash } = await hashPassword(newPassword)
     stmt(db, 'UPDATE user SET pw_salt = ?, pw_hash = ? WHERE id = ?').run(salt, hash, req.user.id)
     // The app logs out after a change; every other login of this account ends too.
     revokeTokens(db, req.user.id)
