@@ -51,6 +51,42 @@ describe('upload', () => {
     expect(back.rawPayload.equals(PNG)).toBe(true)
   })
 
+  it('accepts a picture of exactly 10 MB, and hands out its address under PUBLIC_URL', async () => {
+    await h.close()
+    h = await harness({ uploadDir: dir, publicUrl: 'https://att.example.org/base' })
+    const r = await upload('zhang', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 - PNG.length)]))
+    expect(r.status).toBe(200)
+    expect(r.text).toMatch(/^https:\/\/att\.example\.org\/base\/api\/files\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('hands out addresses of the listening address, whatever Host the request names', async () => {
+    const r = await h.call('zhang', {
+      method: 'POST',
+      url: '/api/blade-resource/oss/endpoint/put-file',
+      ...multipart(PNG),
+      headers: { ...multipart(PNG).headers, host: 'evil.example' },
+    })
+    expect(r.text).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/files\//)
+  })
+
+  it.each([
+    ['cut off in the middle', (p: Buffer) => p.subarray(0, p.length - 30)],
+    [
+      'with its closing boundary garbled',
+      (p: Buffer) => Buffer.concat([p.subarray(0, p.length - 8), Buffer.from('xx')]),
+    ],
+  ])('refuses a form %s with 400 and a message', async (_n, cut) => {
+    const { payload, headers } = multipart(PNG)
+    const r = await h.call('zhang', {
+      method: 'POST',
+      url: '/api/blade-resource/oss/endpoint/put-file',
+      payload: cut(payload),
+      headers,
+    })
+    expect(r.status).toBe(400)
+    expect(r.body).toMatchObject({ code: 400, msg: expect.any(String) })
+  })
+
   it.each([
     [
       'not a picture, whatever its name says',

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { stmt } from '../db.ts'
 import { badRequest, ok, str, type Ctx } from '../http.ts'
+import { publicBase } from '../settings.ts'
 
 interface DictRow {
   id: number
@@ -44,7 +45,8 @@ export function miscRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
     ok({
       appVersion: settings.appVersion,
       forceUpdate: settings.forceUpdate,
-      androidDownloadUrl: settings.androidUrl,
+      androidDownloadUrl:
+        settings.androidUrl || `${publicBase(settings, app.server.address())}/download/app.apk`,
       iosDownloadUrl: settings.iosUrl,
       versionDesc: settings.versionDesc,
     }),

@@ -7,6 +7,7 @@ import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { failBody, type Ctx } from '../http.ts'
+import { publicBase } from '../settings.ts'
 
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
 type Ext = keyof typeof TYPES
@@ -51,7 +52,9 @@ export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Pro
             failBody(tooLarge ? 413 : 400, tooLarge ? `图片不能超过${limitMb}MB` : '一次只能上传一张图片'),
           )
       }
-      throw err
+      // A cut-off or garbled form is the sender's fault, not ours.
+      req.log.info({ err }, 'unreadable upload')
+      return reply.code(400).send(failBody(400, '上传的文件不完整，请重新上传'))
     }
     if (!data || data.length === 0) return reply.code(400).send(failBody(400, '请选择要上传的图片'))
     const ext = sniffImage(data)
@@ -60,7 +63,9 @@ export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Pro
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     writeFileSync(join(dir, name), data, { flag: 'wx' })
     // The app takes the answer body, unparsed, as the picture's address.
-    return reply.type('text/plain; charset=utf-8').send(`${req.protocol}://${req.host}/api/files/${name}`)
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(`${publicBase(settings, app.server.address())}/api/files/${name}`)
   })
 
   // Pictures are shown by address in image tags, which send no headers: the random name is the only key.
