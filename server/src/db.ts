@@ -196,13 +196,16 @@ CREATE TABLE IF NOT EXISTS signin_alert (
 );
 `
 
-/** Opens (and creates when missing) the database; ':memory:' for tests. */
-export function openDb(file: string): Db {
+/**
+ * Opens (and creates when missing) the database; ':memory:' for tests. FULL syncs the log at every commit, so an
+ * acknowledged write survives a power cut too (NORMAL, there only for comparing, survives a crash of the process).
+ */
+export function openDb(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
+  db.pragma(`synchronous = ${synchronous}`)
   if (file !== ':memory:') db.pragma('mmap_size = 268435456')
   db.exec(schema)
   return db
