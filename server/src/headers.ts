@@ -28,7 +28,8 @@ export function contentPolicy(s: Settings, page = ''): Record<string, string[]> 
     styleSrc: ["'self'", ...inlineStyleHashes(page)],
     // Photos are stamped on a canvas and previewed from data and blob addresses.
     imgSrc: unique(["'self'", 'data:', 'blob:', originOf(s.tileUrl), originOf(s.publicUrl)]),
-    connectSrc: unique(["'self'", originOf(s.mapHost), originOf(s.publicUrl)]),
+    // A taken photo travels from its blob address to the upload.
+    connectSrc: unique(["'self'", 'blob:', originOf(s.mapHost), originOf(s.publicUrl)]),
     fontSrc: ["'self'", 'data:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],

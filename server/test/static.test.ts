@@ -84,7 +84,7 @@ describe('security headers', () => {
       'script-src': ["'self'"],
       'style-src': ["'self'", `'sha256-${hash}'`],
       'img-src': ["'self'", 'data:', 'blob:', 'https://*.tiles.example.net'],
-      'connect-src': ["'self'", 'https://geo.example.com'],
+      'connect-src': ["'self'", 'blob:', 'https://geo.example.com'],
       'object-src': ["'none'"],
       'frame-ancestors': ["'none'"],
     })
