@@ -24,12 +24,28 @@ import { statisticsRoutes } from './routes/statistics.ts'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** Every operation under /api with its request schemas, as registered. */
+    operations: Operation[]
   }
+}
+
+export interface Operation {
+  method: string
+  url: string
+  schema: { querystring?: unknown; body?: unknown }
 }
 
 export interface BuildOptions {
   /** Where the log lines go (standard output when not given). */
   logStream?: NodeJS.WritableStream
+}
+
+/** The message of a request that its schema refused: which field, as the app names it. */
+function invalidField(err: FastifyError): string {
+  const first = err.validation?.[0]
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty
+  const field = missing ?? first?.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  return field ? `请求参数${field}有误` : '请求参数有误'
 }
 
 export async function buildApp(
@@ -44,6 +60,14 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
   })
   app.decorate('db', db)
+  const operations: Operation[] = []
+  app.decorate('operations', operations)
+  app.addHook('onRoute', (r) => {
+    if (!r.url.startsWith('/api/')) return
+    for (const method of [r.method].flat()) {
+      if (method !== 'HEAD') operations.push({ method, url: r.url, schema: r.schema ?? {} })
+    }
+  })
   app.addHook('onClose', async () => {
     if (db.open) db.close()
   })
@@ -64,6 +88,7 @@ export async function buildApp(
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(failBody(err.status, err.message))
+    if ('validation' in err && err.validation) return reply.code(400).send(failBody(400, invalidField(err)))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 413) return reply.code(413).send(failBody(413, '文件过大'))
     if (status >= 500) req.log.error({ err, url: safeUrl(req.url) }, 'request failed')
