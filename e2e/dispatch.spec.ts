@@ -1,31 +1,8 @@
 // Journey: the leader 李娜 dispatches a go-out to 张伟, who finds it in his go-out order list and answers it; 李娜 then sees it pending in her dispatch record, with its steps.
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, DEMO_PASSWORD } from './fixtures'
+import { test, expect, dayAhead, openAs, shot } from './fixtures'
 
 const STAFF = '13800000001'
 const LEADER = '13800000002'
-
-/** A weekday some weeks ahead, "YYYY-MM-DD", so that this go-out overlaps no other journey's. */
-function dayAhead(weeks: number): string {
-  const d = new Date(Date.now() + weeks * 7 * 86_400_000)
-  while (d.getUTCDay() === 0 || d.getUTCDay() === 6) d.setUTCDate(d.getUTCDate() + 1)
-  return d.toISOString().slice(0, 10)
-}
-
-async function openAs(browser: Browser, phone: string, clockAt?: string): Promise<Page> {
-  const ctx = await browser.newContext()
-  const page = await ctx.newPage()
-  if (clockAt) await page.clock.install({ time: new Date(clockAt) })
-  await page.goto('/pages/index/index')
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('填写密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/work\/index/)
-  return page
-}
-
-const shot = (page: Page, name: string) =>
-  process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : undefined
 
 test('a go-out is dispatched, answered by its member of staff and followed in the dispatch record', async ({
   browser,

@@ -1,5 +1,5 @@
 // Shared journey helpers: the server address from the global setup, and logging in as a person would.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type Page } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234'
 
@@ -22,3 +22,26 @@ export async function loginAs(page: Page, phone: string, password = DEMO_PASSWOR
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/\/pages\/work\/index/)
 }
+
+/** Logs in through the login screen in a fresh context, with the phone's clock set to `clockAt` when given. */
+export async function openAs(browser: Browser, phone: string, clockAt?: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage()
+  if (clockAt) await page.clock.install({ time: new Date(clockAt) })
+  await page.goto('/pages/index/index')
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('填写密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(/\/pages\/work\/index/)
+  return page
+}
+
+/** A weekday some weeks ahead, "YYYY-MM-DD", so that journeys of one run do not overlap. */
+export function dayAhead(weeks: number): string {
+  const d = new Date(Date.now() + weeks * 7 * 86_400_000)
+  while (d.getUTCDay() === 0 || d.getUTCDay() === 6) d.setUTCDate(d.getUTCDate() + 1)
+  return d.toISOString().slice(0, 10)
+}
+
+/** A screenshot into E2E_SHOTS when it is set. */
+export const shot = (page: Page, name: string) =>
+  process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : undefined

@@ -22,4 +22,6 @@ export const mapHost = setting('VITE_MAP_HOST', `${origin}/geo`)
 export const mapKey = setting('VITE_MAP_KEY', 'dev-key')
 export const mapWebKey = setting('VITE_MAP_WEB_KEY', 'dev-web-key')
 export const tileUrl = setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')
+/** The coordinate frame of the tile source: "wgs84" (OpenStreetMap and most others) or "gcj02". */
+export const tileFrame = setting('VITE_TILE_FRAME', 'wgs84').toLowerCase() === 'gcj02' ? 'gcj02' : 'wgs84'
 export const appVersion = '2.0.8'

@@ -38,6 +38,8 @@ async function boot(): Promise<void> {
   // A phone has no address bar: its back key goes straight to the page stack.
   if (native) platform().runtime.onBackButton(() => stack.systemBack())
   else startHistory(stack)
+  // Going to the background hides the top page and coming back shows it, so its data is current again.
+  platform().runtime.onAppState((active) => (active ? stack.resume() : stack.pause()))
   await openInitial(stack.navigator, address, store.isLogin)
   void launch()
 }

@@ -128,6 +128,17 @@ describe('answering an order', () => {
     expect(rec.applyFlowLogList[2].rejectReason).toBe('时间冲突')
   })
 
+  it('tells the dispatching leader by an unread notice', async () => {
+    const id = await openOrder('zhang')
+    const unread = async () => (await h.get('li', '/api/blade-desk/notice/newsCount')).body.data as number
+    const before = await unread()
+    await h.post('zhang', `${OUT}/accept`, goOut(id))
+    expect(await unread()).toBe(before + 1)
+    const notices = await h.get('li', '/api/blade-desk/notice/newsPage', { current: 1, size: 10, status: 0 })
+    expect(notices.body.data.records[0]).toMatchObject({ category: 8, status: 0, title: '外出申请待审批' })
+    expect(notices.body.data.records[0].content).toContain('张伟')
+  })
+
   it('opens the order again when its answer is withdrawn', async () => {
     const id = await openOrder('zhang')
     await h.post('zhang', `${OUT}/accept`, goOut(id))

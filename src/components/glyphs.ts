@@ -45,6 +45,8 @@ export const glyphs: Readonly<Record<string, readonly GlyphPart[]>> = {
   ],
   // statistics: a bar chart on its axes
   'icon-tongjifenxi': ['M4 3.5V20h16.5', 'M8.5 16.5v-4M12.5 16.5V8M16.5 16.5v-6'],
+  // my dispatches: a paper plane sent off
+  'icon-wodepaidan': ['M20.5 3.5 3.5 10.2l6.8 3.1 3.1 6.8z', 'M10.3 13.3 15 8.6'],
   // change password: a padlock with a masked entry
   'icon-xiugaimima': [
     'M7 10.5h10a2.5 2.5 0 0 1 2.5 2.5v6a2.5 2.5 0 0 1-2.5 2.5H7A2.5 2.5 0 0 1 4.5 19v-6A2.5 2.5 0 0 1 7 10.5z',

@@ -28,7 +28,7 @@
  * Device: `pushClientId`, `platformName`, `version`, `locationPermitted`, `coords` (or an Error to reject),
  * `photo` (next camera/album file, null = cancelled), `notificationsPermitted`; recorded: `portraitLocked`,
  * `settingsOpened`, `installed`, `restarted`, `quitCount`, `openedUrls`, `drawOps`; `pressBack()` fires the
- * system back handlers.
+ * system back handlers, `setAppActive(false|true)` the background / foreground handlers.
  */
 import { setNavigator, type Navigator } from '@/app/nav'
 import { prodUrl } from '@/config'
@@ -98,6 +98,7 @@ export function createFake() {
   const modalAnswers: boolean[] = []
   const sheetAnswers: Array<number | null> = []
   const backHandlers = new Set<() => void>()
+  const appStateHandlers = new Set<(active: boolean) => void>()
   let fileCounter = 0
 
   const storage = new Map<string, string>()
@@ -217,6 +218,10 @@ export function createFake() {
     },
     pressBack() {
       for (const h of [...backHandlers]) h()
+    },
+    /** The app going to the background (false) or coming back (true). */
+    setAppActive(active: boolean) {
+      for (const h of [...appStateHandlers]) h(active)
     },
     /** Logs a user in, in memory and in storage, without any request. */
     loginAs(user: UserInfo, token = 'fake-token') {
@@ -343,6 +348,10 @@ export function createFake() {
       onBackButton(handler) {
         backHandlers.add(handler)
         return () => backHandlers.delete(handler)
+      },
+      onAppState(handler) {
+        appStateHandlers.add(handler)
+        return () => appStateHandlers.delete(handler)
       },
     },
   }

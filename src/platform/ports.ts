@@ -169,6 +169,8 @@ export interface Runtime {
   openUrl(url: string): Promise<void>
   /** The system back action (browser back, Android back); returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void
+  /** The app going to the background (false) and coming back (true); returns an unsubscribe function. */
+  onAppState(handler: (active: boolean) => void): () => void
 }
 
 export interface Platform {

@@ -148,6 +148,16 @@ function missingOf(db: Db, p: Person, r: Range) {
   }))
 }
 
+/** Where the day's first sign-in was made; "" when there was none. */
+function signAddress(db: Db, userId: number, at: string): string {
+  if (!at) return ''
+  const r = stmt(db, 'SELECT address FROM signin_record WHERE user_id = ? AND create_time = ? LIMIT 1').get(
+    userId,
+    at,
+  ) as { address?: string } | undefined
+  return r?.address ?? ''
+}
+
 /** The records behind one figure of one person. */
 function detailsOf(db: Db, p: Person, type: DetailType, r: Range): Record<string, unknown>[] {
   if (type === 'absenTeeism' || type === 'leaveEraly' || type === 'belaTe') {
@@ -163,6 +173,7 @@ function detailsOf(db: Db, p: Person, type: DetailType, r: Range): Record<string
         num: v.num,
         sign_begintime: v.first,
         sign_endtime: v.last,
+        address: signAddress(db, p.id, v.first),
       }))
   }
   const figure = DETAIL_TYPES[type]

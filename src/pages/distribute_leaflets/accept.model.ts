@@ -27,10 +27,9 @@ export function halfHourSteps(start: string, end: string): number | '' {
   return Math.floor(minutes / 60) + (minutes % 60 >= 30 ? 0.5 : 0)
 }
 
-/** Calendar days from the start date to the end date: the same day gives 0. */
+/** Days of the trip, both ends counted as the trip application counts them: the same day gives 1. */
 export function tripDays(start: string, end: string): number | '' {
-  const d = spanDays(start, end)
-  return d === null ? '' : d - 1
+  return spanDays(start, end) ?? ''
 }
 
 interface AcceptConfig {

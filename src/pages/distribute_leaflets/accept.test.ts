@@ -56,8 +56,8 @@ describe('durations', () => {
   ])('overtime %s to %s: %s', (s, e, h) => expect(halfHourSteps(s, e)).toBe(h))
 
   it.each([
-    ['2026-03-02', '2026-03-02', 0],
-    ['2026-03-02', '2026-03-04', 2],
+    ['2026-03-02', '2026-03-02', 1],
+    ['2026-03-02', '2026-03-04', 3],
     ['2026-03-02', '', ''],
   ])('trip %s to %s: %s', (s, e, d) => expect(tripDays(s, e)).toBe(d))
 })
@@ -111,7 +111,7 @@ describe('dispatched forms', () => {
     expect(fake.http.last()?.body).not.toHaveProperty('fillInState')
   })
 
-  it('the trip sends days at midnight, the place, province and travel key', async () => {
+  it('a same-day trip sends 1 day at midnight, the place, province and travel key', async () => {
     const m = await open('business')
     expect(m.state.provinces).toEqual(['北京市', '广东省'])
     when(m, 'start', '2026-03-02')
@@ -131,7 +131,7 @@ describe('dispatched forms', () => {
       flowId: 'f1',
       approveUserId: 'L1',
       remark: '驻场',
-      duration: 0,
+      duration: 1,
       beginDate: '2026-03-02 00:00:00',
       endDate: '2026-03-02 00:00:00',
       address: '广东省深圳市',
@@ -181,7 +181,7 @@ describe('dispatched forms', () => {
     },
   )
 
-  it('a refused trip shows "网络连接超时" whatever the server said; a refused go-out shows the server message', async () => {
+  it('a refused trip and a refused go-out show the server message', async () => {
     fake.http.on('POST', '/businessapply/accept', {
       data: { code: 400, msg: '派单不存在或已处理', data: null },
     })
@@ -193,7 +193,7 @@ describe('dispatched forms', () => {
     trip.state.remark = '驻场'
     trip.confirmTravel(0)
     await trip.submit()
-    expect(fake.lastToast()).toBe('网络连接超时')
+    expect(fake.lastToast()).toBe('派单不存在或已处理')
     expect(trip.state.address).toBe('北京市北京市')
     const out = await open('out')
     when(out, 'start', '2026-03-03 09:00')

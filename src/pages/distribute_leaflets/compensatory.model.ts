@@ -13,6 +13,9 @@ import type { End, Half } from '@/pages/application/leave_application.model'
 
 export type CompensatoryForm = 'accept' | 'direct'
 
+/** Said when the route brought no balance: the user has no such record, or it could not be fetched. */
+export const NO_BALANCE = '暂无调休余额'
+
 /** Days off from start to end with their halves, in steps of 0.5; 0 while a date is missing. */
 export function compensatoryDays(start: string, end: string, startHalf: Half, endHalf: Half): number {
   const span = spanDays(start, end)
@@ -44,6 +47,7 @@ export function createCompensatoryModel(form: CompensatoryForm) {
     busy: false,
   })
   const yue = () => Number(state.yue) || 0
+  const noBalance = () => state.yue === ''
 
   function onLoad(query: Record<string, string>): void {
     state.id = query.id ?? ''
@@ -55,9 +59,10 @@ export function createCompensatoryModel(form: CompensatoryForm) {
 
   const duration = computed(() => compensatoryDays(state.start, state.end, state.startHalf, state.endHalf))
 
-  const balanceText = computed(() =>
-    form === 'accept' ? `${(yue() - duration.value).toFixed(2)}天` : `${state.shownYue}天`,
-  )
+  const balanceText = computed(() => {
+    if (noBalance()) return NO_BALANCE
+    return form === 'accept' ? `${(yue() - duration.value).toFixed(2)}天` : `${state.shownYue}天`
+  })
 
   function openCalendar(which: End): void {
     state.calendar = which
@@ -74,23 +79,30 @@ export function createCompensatoryModel(form: CompensatoryForm) {
     state.shownYue = yue()
   }
 
+  /** Run once both dates are set, after a date or a half changed. */
+  function check(): void {
+    if (!state.start || !state.end) return
+    if (isAfter(state.start, state.end)) return clearDates('开始时间不能小于结束时间')
+    if (noBalance()) return clearDates(NO_BALANCE)
+    // Always against the balance from the route, however often the dates change.
+    if (duration.value > yue()) return clearDates('您的调休余额不足')
+    state.shownYue = yue() - duration.value
+  }
+
   /** A calendar confirmed a day ("YYYY-MM-DD"). */
   function confirmDate(day: string): void {
     const which = state.calendar
     state.calendar = null
     if (!which) return
     state[which] = day
-    if (!state.start || !state.end) return
-    if (isAfter(state.start, state.end)) return clearDates('开始时间不能小于结束时间')
-    // Always against the balance from the route, however often the dates change.
-    if (duration.value > yue()) return clearDates('您的调休余额不足')
-    state.shownYue = yue() - duration.value
+    check()
   }
 
-  /** A half changes the count at once; the check runs only when a date is confirmed. */
+  /** A half changes the count, so the balance is checked again as for a date. */
   function setHalf(which: End, half: Half): void {
     if (which === 'start') state.startHalf = half
     else state.endHalf = half
+    check()
   }
 
   const submit = createSubmit({

@@ -74,7 +74,7 @@ describe('compensatory-leave forms', () => {
     expect(m.balanceText.value).toBe('0.5天')
   })
 
-  it('a half changes the duration and the answer form’s balance at once, with no toast and no check', () => {
+  it('a half within the balance changes the duration and the answer form’s balance at once, with no toast', () => {
     const m = accept('2.5')
     pick(m, 'start', '2026-03-02')
     pick(m, 'end', '2026-03-03')
@@ -85,6 +85,28 @@ describe('compensatory-leave forms', () => {
     m.setHalf('end', 'morning')
     expect(m.duration.value).toBe(1)
     expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['accept', accept, '1.50天'],
+    ['direct', direct, '1.5天'],
+  ] as const)('on the %s form a half beyond the balance is refused as a date would be', (_f, make, shown) => {
+    const m = make('1.5')
+    pick(m, 'start', '2026-03-02')
+    pick(m, 'end', '2026-03-03')
+    expect(fake.toasts).toEqual([])
+    m.setHalf('end', 'afternoon')
+    expect(fake.lastToast()).toBe('您的调休余额不足')
+    expect([m.state.start, m.state.end, m.balanceText.value]).toEqual(['', '', shown])
+  })
+
+  it('without a balance from the route the form says so, on its balance row and when dates are chosen', () => {
+    const m = accept('')
+    expect(m.balanceText.value).toBe('暂无调休余额')
+    pick(m, 'start', '2026-03-02')
+    pick(m, 'end', '2026-03-02')
+    expect(fake.lastToast()).toBe('暂无调休余额')
+    expect([m.state.start, m.state.end, m.balanceText.value]).toEqual(['', '', '暂无调休余额'])
   })
 
   it('an end before the start clears both dates and the shown balance', () => {

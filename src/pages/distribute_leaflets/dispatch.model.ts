@@ -25,6 +25,10 @@ export function createDispatchModel(kind: Kind) {
     state.picking = true
   }
 
+  function closePicker(): void {
+    state.picking = false
+  }
+
   function choose(user: PickedUser): void {
     state.picking = false
     state.person = user
@@ -35,8 +39,7 @@ export function createDispatchModel(kind: Kind) {
   const submit = createSubmit({
     state,
     rules: () => [
-      // The same words on all four screens.
-      [!state.person?.id, '请选择调休人员'],
+      [!state.person?.id, `请选择${k.text}人员`],
       [state.remark === '', '请输入说明'],
     ],
     send: () => {
@@ -53,5 +56,5 @@ export function createDispatchModel(kind: Kind) {
     done: (body) => showToast({ title: body.msg, back: true }),
   })
 
-  return { state, title, personName, openPicker, choose, submit }
+  return { state, title, personName, openPicker, closePicker, choose, submit }
 }

@@ -16,11 +16,11 @@ afterEach(() => vi.useRealTimers())
 const zhang = { id: 'u7', name: '张伟', avatar: '', deptName: '研发部' }
 
 describe.each([
-  ['leave', '调休派单', '/leaveapply/distributeLeaflets', { type: 'compensatoryLeave' }],
-  ['out', '外出派单', '/outapply/distributeLeaflets', {}],
-  ['overtime', '加班派单', '/overtimeworkapply/distributeLeaflets', {}],
-  ['business', '出差派单', '/businessapply/distributeLeaflets', {}],
-] as const)('the %s dispatch', (kind, title, path, extra) => {
+  ['leave', '调休派单', '/leaveapply/distributeLeaflets', { type: 'compensatoryLeave' }, '请选择调休人员'],
+  ['out', '外出派单', '/outapply/distributeLeaflets', {}, '请选择外出人员'],
+  ['overtime', '加班派单', '/overtimeworkapply/distributeLeaflets', {}, '请选择加班人员'],
+  ['business', '出差派单', '/businessapply/distributeLeaflets', {}, '请选择出差人员'],
+] as const)('the %s dispatch', (kind, title, path, extra, askPerson) => {
   it(`is titled ${title} and sends the body of its kind, then goes back 1500 ms after the server's message`, async () => {
     fake.http.on('POST', path, { data: { code: 200, msg: '派单成功', data: null } })
     const m = createDispatchModel(kind as Kind)
@@ -45,10 +45,10 @@ describe.each([
     expect(fake.nav.calls).toEqual([['back', '1']])
   })
 
-  it('asks for the person first, with the same words on every screen, then for the explanation', async () => {
+  it(`asks for the person first with ${askPerson}, then for the explanation`, async () => {
     const m = createDispatchModel(kind as Kind)
     await m.submit()
-    expect(fake.toasts.map((t) => t.title)).toEqual(['请选择调休人员'])
+    expect(fake.toasts.map((t) => t.title)).toEqual([askPerson])
     expect(m.state.busy).toBe(false)
     m.choose(zhang)
     await vi.advanceTimersByTimeAsync(2000)
@@ -68,6 +68,9 @@ describe('dispatch entry', () => {
     m.openPicker()
     m.choose({ id: 'u8', name: '王芳' })
     expect(m.personName.value).toBe('王芳')
+    m.openPicker()
+    m.closePicker()
+    expect([m.state.picking, m.personName.value]).toEqual([false, '王芳'])
   })
 
   it('a refusal shows the server message and keeps the person and the text; quick taps send once', async () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFake, type Fake } from '@/platform/fake'
+import ChooseUser from '@/components/chooseUser.vue'
 import Dispatch from './dispatch.vue'
 
 let fake: Fake
@@ -22,7 +23,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('dispatch entry screen', () => {
-  it('loads the picker with the screen, limits the text to 200, and the picker’s back arrow leaves the screen', async () => {
+  it('loads the picker with the screen, limits the text to 200, and the picker’s back arrow closes it keeping the text', async () => {
     const w = mount(Dispatch, { props: { kind: 'business' }, global: { stubs: { teleport: true } } })
     await fake.flush()
     expect(fake.http.to('/blade-user/userPage')).toHaveLength(1)
@@ -36,8 +37,13 @@ describe('dispatch entry screen', () => {
     expect(w.text()).toContain('请选择部门人员')
     const backs = w.findAll('.top-back')
     await backs.at(-1)!.trigger('click')
-    expect(fake.nav.calls).toEqual([['back', '1']])
+    await w.vm.$nextTick()
+    expect(fake.nav.calls).toEqual([])
+    expect(w.findComponent(ChooseUser).props('show')).toBe(false)
+    expect(area.element.value).toBe('说'.repeat(200))
 
+    await w.find('.dispatch__choose').trigger('click')
+    await w.vm.$nextTick()
     await w.find('.choose-user__row').trigger('click')
     await w.vm.$nextTick()
     expect(w.find<HTMLInputElement>('input').element.value).toBe('张伟')

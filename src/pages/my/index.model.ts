@@ -5,7 +5,7 @@ import { failMsg } from '@/http/types'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
 import { getNewsNum, logout, route, showToast, userInfo } from '@/utils/func'
-import { store, type UserInfo } from '@/utils/store'
+import { currentSession, store, type UserInfo } from '@/utils/store'
 import { updateUrl, versionDiffers, type AppInfo } from '@/app/appInfo'
 import { chooseAndUpload } from './account'
 
@@ -32,7 +32,9 @@ export function createMyModel() {
   const thirdLine = computed(() => cardThirdLine(state.info))
 
   async function loadUser(): Promise<void> {
+    const session = currentSession()
     const o = await api.userInfo()
+    if (session !== currentSession()) return
     if (o.kind !== 'ok' || !o.body.data || typeof o.body.data !== 'object') return
     const rec = o.body.data as UserInfo
     state.avatar = String(rec.avatar ?? '')

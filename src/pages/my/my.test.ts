@@ -122,7 +122,7 @@ describe('my page', () => {
     m.askLogout()
     await m.confirmLogout()
     expect(store.isLogin).toBe(false)
-    expect(fake.nav.calls.at(-1)).toEqual(['replace', '/pages/login/login'])
+    expect(fake.nav.calls.at(-1)).toEqual(['relaunch', '/pages/login/login'])
   })
 })
 
@@ -162,7 +162,7 @@ describe('password change', () => {
     expect(fake.http.last()?.query.oldPassword).toMatch(/^[0-9a-f]{32}$/)
     expect(fake.toasts.map((t) => t.title)).toContain('操作成功')
     expect(store.isLogin).toBe(false)
-    expect(fake.nav.calls.at(-1)).toEqual(['replace', '/pages/login/login'])
+    expect(fake.nav.calls.at(-1)).toEqual(['relaunch', '/pages/login/login'])
   })
 
   it.each([

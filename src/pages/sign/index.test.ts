@@ -38,9 +38,25 @@ const ids = (m: ReturnType<typeof createSignModel>) => m.list.list.map((r) => r.
 const modalTexts = () => fake.modals.map((x) => `${x.title}/${x.content}/${String(x.showCancel)}`)
 
 describe('locating', () => {
+  it.each([
+    ['an OpenStreetMap tile source, the device fix as it is', 'wgs84' as const, { lat: 39.9, lon: 116.4 }],
+    ['a GCJ-02 tile source, the shifted position', 'gcj02' as const, toMapCoords(39.9, 116.4)],
+  ])('draws the marker on %s; the address and sign-in use the shifted one', async (_n, frame, dot) => {
+    const moves: number[][] = []
+    const m = createSignModel({ tileFrame: frame })
+    m.onReady({ moveTo: (a, b) => moves.push([a, b]) }, 844, 400)
+    m.onLoad()
+    await fake.flush()
+    const shifted = toMapCoords(39.9, 116.4)
+    expect(m.state.markers).toEqual([{ latitude: dot.lat, longitude: dot.lon }])
+    expect(moves).toEqual([[dot.lat, dot.lon]])
+    expect(fake.http.to(GEO)[0]?.query.location).toBe(`${shifted.lon.toFixed(6)},${shifted.lat.toFixed(6)}`)
+    expect([m.state.latitude, m.state.longitude]).toEqual([shifted.lat, shifted.lon])
+  })
+
   it('marks the shifted position and asks the map host for its address, longitude first', async () => {
     const moves: number[][] = []
-    const m = createSignModel()
+    const m = createSignModel({ tileFrame: 'gcj02' })
     m.onReady({ moveTo: (a, b) => moves.push([a, b]) }, 844, 400)
     m.onLoad()
     await fake.flush()

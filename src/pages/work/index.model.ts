@@ -1,10 +1,11 @@
 // The work home: banner, the unread notices as one scrolling line, the role-based grid and its counters.
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { nav } from '@/app/nav'
+import { buildUrl, nav } from '@/app/nav'
 import { getNewsNum, route } from '@/utils/func'
 import { createLatest } from '@/utils/latest'
 import { store } from '@/utils/store'
+import { dispatchKinds } from '@/pages/distribute_leaflets/dispatchKinds'
 import { badgeText, visibleSections, type BadgeField, type WorkEntry } from './sections'
 
 export const BANNER = '/static/image/banner.png'
@@ -35,7 +36,11 @@ export function createWorkModel() {
     noticeText: '',
     num: 0,
     applyNum: 0,
+    // Orders received and not yet answered, per kind (`sendme`); leaveNum also marks "请假申请".
     leaveNum: 0,
+    outApplyNum: 0,
+    overTimeApplyNum: 0,
+    bussinessApplyNum: 0,
     loading: false,
     showCount: 0,
   })
@@ -53,7 +58,7 @@ export function createWorkModel() {
     notice: createLatest(),
     num: createLatest(),
     applyNum: createLatest(),
-    leaveNum: createLatest(),
+    received: createLatest(),
   }
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -85,9 +90,10 @@ export function createWorkModel() {
     void latest.num.run(api.myExamineNotApprovedCount({ userId }), (o) => {
       if (o.kind === 'ok') setCount('num', sumCounts(o.body.data))
     })
-    void latest.leaveNum.run(api.sendme({ userId }), (o) => {
-      if (o.kind === 'ok')
-        setCount('leaveNum', Number((o.body.data as { leaveNum?: unknown } | null)?.leaveNum) || 0)
+    void latest.received.run(api.sendme({ userId }), (o) => {
+      if (o.kind !== 'ok') return
+      const d = (o.body.data ?? {}) as Record<string, unknown>
+      for (const { sentKey } of dispatchKinds) setCount(sentKey, Number(d[sentKey]) || 0)
     })
   }
 
@@ -102,8 +108,33 @@ export function createWorkModel() {
       .catch(() => undefined)
   }
 
-  function open(entry: WorkEntry): void {
-    route(entry.route)
+  let opening = false
+
+  /** An entry that needs a balance asks for it first, so that the figure is today's. Without the record,
+   *  or when the request fails, it opens all the same and the screen there says there is no balance. */
+  async function open(entry: WorkEntry): Promise<void> {
+    if (!entry.balance) {
+      route(entry.route)
+      return
+    }
+    if (opening) return
+    opening = true
+    try {
+      const o = await api.personholidayPage({ current: 1, size: 100, userId: store.userInfo.id })
+      // An expired login has gone to the login screen already.
+      if (o.kind === 'expired') return
+      const records = o.kind === 'ok' ? (o.body.data as { records?: unknown } | null)?.records : undefined
+      const rec = Array.isArray(records)
+        ? (records as Array<{ id?: unknown; type?: unknown; yue?: unknown }>).find(
+            (r) => r?.type === entry.balance,
+          )
+        : undefined
+      route(
+        rec ? buildUrl(entry.route, { id: String(rec.id ?? ''), yue: String(rec.yue ?? '') }) : entry.route,
+      )
+    } finally {
+      opening = false
+    }
   }
 
   return { state, sections, onShow, onUnload, openNotices, open }

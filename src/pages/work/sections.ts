@@ -1,4 +1,6 @@
 // The work home's sections and entries, with the roles that open each. The screen draws only this table.
+import { dispatchKinds } from '@/pages/distribute_leaflets/dispatchKinds'
+import type { Kind } from '@/utils/kinds'
 
 /** Server role ids as the work home tests them. */
 export const ROLE = {
@@ -7,9 +9,12 @@ export const ROLE = {
   staff: '1496031691063652354',
   approver: '1516317678166405121',
   head: '1496031217711280130',
+  statsAdmin: '1517082332097298433',
 } as const
 
-export type BadgeField = 'leaveNum' | 'num' | 'applyNum'
+/** The counts of orders received, as the `sendme` answer names them. */
+export type ReceivedField = (typeof dispatchKinds)[number]['sentKey']
+export type BadgeField = 'num' | 'applyNum' | ReceivedField
 
 export interface WorkEntry {
   text: string
@@ -18,6 +23,8 @@ export interface WorkEntry {
   /** Shown when the user holds any of these; absent means always (within its section). */
   roles?: readonly string[]
   badge?: BadgeField
+  /** The route opens with `id` and `yue` of the user's balance of this leave type, asked at the tap. */
+  balance?: string
 }
 
 export interface WorkSection {
@@ -28,6 +35,14 @@ export interface WorkSection {
 }
 
 const applicants = [ROLE.leader, ROLE.deputy, ROLE.staff] as const
+
+/** One glyph per kind, on both the dispatch entries and the orders received. */
+const KIND_ICON: Record<Kind, string> = {
+  leave: 'icon-lishiqingjia',
+  out: 'icon-waichu',
+  overtime: 'icon-jiaban',
+  business: 'icon-chucha',
+}
 
 export const workSections: readonly WorkSection[] = [
   {
@@ -66,10 +81,29 @@ export const workSections: readonly WorkSection[] = [
     ],
   },
   {
-    title: '考勤',
-    roles: [ROLE.staff, ROLE.deputy, ROLE.leader],
+    title: '派单',
+    roles: [ROLE.leader, ROLE.deputy],
     entries: [
-      { text: '签到', icon: 'icon-qiandaodaka', route: '/pages/sign/index' },
+      ...dispatchKinds.map((k) => ({ text: `${k.text}派单`, icon: KIND_ICON[k.kind], route: k.entryRoute })),
+      { text: '我的派单', icon: 'icon-wodepaidan', route: '/pages/dispatchRecord/index' },
+    ],
+  },
+  {
+    title: '收到的派单',
+    roles: applicants,
+    entries: dispatchKinds.map((k) => ({
+      text: k.text,
+      icon: KIND_ICON[k.kind],
+      route: k.listRoute,
+      badge: k.sentKey,
+      ...(k.type ? { balance: k.type } : {}),
+    })),
+  },
+  {
+    title: '考勤',
+    roles: [...applicants, ROLE.statsAdmin],
+    entries: [
+      { text: '签到', icon: 'icon-qiandaodaka', route: '/pages/sign/index', roles: applicants },
       { text: '考勤统计', icon: 'icon-tongjifenxi', route: '/pages/statistics/attendance_statistics' },
     ],
   },
@@ -84,12 +118,14 @@ function allowed(held: readonly string[], roles: readonly string[] | undefined):
   return !roles || roles.some((r) => held.includes(r))
 }
 
-/** The sections and entries that a user with this `roleId` sees, in table order. */
+/** The sections and entries that a user with this `roleId` sees, in table order; a section with no entry
+ *  for the user is not drawn. */
 export function visibleSections(roleId: unknown): WorkSection[] {
   const held = roleList(roleId)
   return workSections
     .filter((s) => allowed(held, s.roles))
     .map((s) => ({ ...s, entries: s.entries.filter((e) => allowed(held, e.roles)) }))
+    .filter((s) => s.entries.length > 0)
 }
 
 /** A counter as a badge: hidden at 0, "99+" above 99. */

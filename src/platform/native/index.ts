@@ -150,6 +150,10 @@ function createRuntime(): Runtime {
       const handle = App.addListener('backButton', () => handler())
       return () => void handle.then((h) => h.remove()).catch(() => undefined)
     },
+    onAppState(handler) {
+      const handle = App.addListener('appStateChange', (s) => handler(s.isActive))
+      return () => void handle.then((h) => h.remove()).catch(() => undefined)
+    },
   }
 }
 

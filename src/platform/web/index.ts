@@ -114,6 +114,11 @@ export function createWebPlatform(): Platform {
         window.addEventListener('popstate', listener)
         return () => window.removeEventListener('popstate', listener)
       },
+      onAppState(handler) {
+        const listener = () => handler(document.visibilityState !== 'hidden')
+        document.addEventListener('visibilitychange', listener)
+        return () => document.removeEventListener('visibilitychange', listener)
+      },
     },
   }
 }
