@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { leaveDays, overtimeHours, type Half } from '../src/durations.ts'
+import { leaveDays, overtimeHours, type Half } from '../src/domain/durations.ts'
 import { harness, type Harness } from './helpers.ts'
 
 let h: Harness
