@@ -5,6 +5,7 @@ import { applicationPageSchema } from '../answers.ts'
 import { ensureSelf } from '../domain/access.ts'
 import { balancePage } from '../domain/balances.ts'
 import { leaveDays, overtimeHours, type Half } from '../domain/durations.ts'
+import { checkPeriod } from '../domain/period.ts'
 import { KINDS } from '../domain/kinds.ts'
 import { orderDetail } from '../domain/orders.ts'
 import { appRecord, examinePage, ownPage, readableApp } from '../domain/reading.ts'
@@ -69,6 +70,7 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
     const end = parseMoment(q.endtimes)
     if (!begin || !end) throw badRequest('请选择开始时间和结束时间')
     if (begin.isAfter(end)) throw badRequest('开始时间不能小于结束时间')
+    checkPeriod(begin, end)
     return ok(overtimeHours(begin, end))
   })
 
@@ -78,6 +80,7 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
     const end = parseMoment(b.endDate)
     if (!begin || !end) throw badRequest('请选择开始时间和结束时间')
     if (begin.startOf('day').isAfter(end.startOf('day'))) throw badRequest('开始时间不能小于结束时间')
+    checkPeriod(begin, end)
     const half = (v: unknown): Half => (v === 'afternoon' ? 'afternoon' : 'morning')
     return ok(leaveDays(begin, end, half(b.startType), half(b.endType)))
   })
