@@ -137,6 +137,8 @@ CREATE TABLE IF NOT EXISTS application (
 );
 CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, create_time, id);
 CREATE INDEX IF NOT EXISTS application_period ON application(kind, status, begin_time);
+-- A person's periods by kind and status in time order: the overlap, late and missed-sign-in checks read a range.
+CREATE INDEX IF NOT EXISTS application_span ON application(user_id, kind, status, begin_time);
 
 -- The approval flow of one application (one per application); flow_no is its printable number.
 CREATE TABLE IF NOT EXISTS apply_flow (
