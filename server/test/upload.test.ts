@@ -103,6 +103,18 @@ describe('upload', () => {
     expect(r.body.msg).toEqual(expect.any(String))
   })
 
+  it('an avatar must be a picture the upload handed out', async () => {
+    const mine = (await upload('zhang', PNG)).text
+    const set = (avatar: string) =>
+      h.post('zhang', '/api/blade-user/update-info', { id: h.id('zhang'), avatar })
+    expect((await set('https://pics.example.com/me.png')).body).toMatchObject({
+      code: 400,
+      msg: '头像无效，请重新上传',
+    })
+    expect((await set(mine)).body.code).toBe(200)
+    expect((await h.get('zhang', '/api/blade-user/info')).body.data.avatar).toBe(mine)
+  })
+
   it('serves nothing but stored names', async () => {
     for (const url of ['/api/files/..%2Fapp.db', '/api/files/abc.png', `/api/files/${'0'.repeat(32)}.png`]) {
       expect((await h.app.inject({ url })).statusCode).toBe(404)

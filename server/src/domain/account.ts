@@ -3,13 +3,20 @@
 import { checkPassword, hashPassword, isDigest, revokeTokens } from '../auth.ts'
 import { stmt, type Db } from '../db.ts'
 import { badRequest, str } from '../http.ts'
+import type { PictureCheck } from './pictures.ts'
 
-/** Only the avatar and the push client id may change; each within its length. */
-export function updateProfile(db: Db, userId: number, b: Record<string, unknown>): void {
+/** Only the avatar (a picture this server handed out) and the push client id may change; each within its length. */
+export function updateProfile(
+  db: Db,
+  userId: number,
+  b: Record<string, unknown>,
+  ourPicture: PictureCheck,
+): void {
   const sets: { avatar?: string; cid?: string } = {}
   if (b.avatar !== undefined) {
     const avatar = str(b.avatar)
     if (avatar.length > 500) throw badRequest('头像地址过长')
+    if (!ourPicture(avatar)) throw badRequest('头像无效，请重新上传')
     sets.avatar = avatar
   }
   if (b.cid !== undefined) {

@@ -4,16 +4,18 @@ import type { FastifyInstance } from 'fastify'
 import { ensureSelf } from '../domain/access.ts'
 import { reportMissedSignins } from '../domain/attendance.ts'
 import { saveSignin, signinPage } from '../domain/signins.ts'
+import { pictureCheck } from '../domain/pictures.ts'
 import { badRequest, ok, pageArgs, type Ctx } from '../http.ts'
 import { dayText, parseMoment } from '../time.ts'
 
 type Q = Record<string, unknown>
 
-export function signinRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function signinRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
+  const ourPicture = pictureCheck(settings, () => app.server.address())
   app.post('/signinrecord/save', async (req) => {
     const b = (req.body ?? {}) as Q
     ensureSelf(b.userId, req.user.id)
-    saveSignin(db, req.user.id, b)
+    saveSignin(db, req.user.id, b, ourPicture)
     return ok(null, '签到成功')
   })
 

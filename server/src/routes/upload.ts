@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
+import { PICTURE_NAME } from '../domain/pictures.ts'
 import { failBody, type Ctx } from '../http.ts'
 import { publicBase } from '../settings.ts'
 
@@ -26,8 +27,6 @@ function sniffImage(b: Buffer): Ext | null {
     return 'webp'
   return null
 }
-
-const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Promise<void> {
   const dir = resolve(settings.uploadDir)
@@ -71,7 +70,7 @@ export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Pro
   // Pictures are shown by address in image tags, which send no headers: the random name is the only key.
   app.get('/files/:name', async (req, reply) => {
     const { name } = req.params as { name: string }
-    const m = NAME.exec(name)
+    const m = PICTURE_NAME.exec(name)
     if (!m) return reply.code(404).send(failBody(404, '文件不存在'))
     const file = join(dir, name)
     const info = await stat(file).catch(() => null)

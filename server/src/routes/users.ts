@@ -4,18 +4,20 @@ import type { FastifyInstance } from 'fastify'
 import { ensureSelf } from '../domain/access.ts'
 import { changePassword, updateProfile } from '../domain/account.ts'
 import { findUser } from '../domain/people.ts'
+import { pictureCheck } from '../domain/pictures.ts'
 import { ok, type Ctx } from '../http.ts'
 
 type Q = Record<string, unknown>
 
-export function userRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function userRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
+  const ourPicture = pictureCheck(settings, () => app.server.address())
   app.get('/blade-user/info', async (req) => ok(findUser(db, req.user.id)))
 
   // Only the caller's own record.
   app.post('/blade-user/update-info', async (req) => {
     const b = (req.body ?? {}) as Q
     ensureSelf(b.id, req.user.id, '只能修改本人信息')
-    updateProfile(db, req.user.id, b)
+    updateProfile(db, req.user.id, b, ourPicture)
     return ok(null)
   })
 
