@@ -7,6 +7,16 @@ import { changeStamp, stmt, type Db } from './db.ts'
 import { asCurrentUser, TENANT_ID, type CurrentUser } from './domain/people.ts'
 import { failBody } from './http.ts'
 import type { Settings } from './settings.ts'
+import { chars, withBody, withQuery } from './schemas.ts'
+
+const LOGIN_FIELDS = {
+  tenantId: chars(32),
+  username: chars(64),
+  password: chars(64),
+  grant_type: chars(32),
+  scope: chars(32),
+  type: chars(32),
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -188,57 +198,61 @@ export async function installAuth(app: FastifyInstance, db: Db, s: Settings): Pr
     keyGenerator: (req) => `account ${loginName(req)}`,
   })
 
-  app.post('/blade-auth/oauth/token', async (req, reply) => {
-    const q = loginFields(req)
-    const deny = (description: string, error = 'invalid_grant') =>
-      reply.code(400).send({ error, error_description: description })
-    const tenant = String(req.headers['tenant-id'] ?? q.tenantId ?? '')
-    if (q.grant_type !== 'password') return deny('不支持的授权类型', 'unsupported_grant_type')
-    if (tenant !== TENANT_ID) return deny('租户信息错误')
-    const address = await perAddress(req)
-    if (!address.isAllowed && address.isExceeded) return throttled(reply, address.ttl)
-    const account = await perAccount(req)
-    if (!account.isAllowed && account.isExceeded) return throttled(reply, account.ttl)
-    const username = loginName(req)
-    const password = q.password
-    const row = stmt(
-      db,
-      'SELECT id, name, account, avatar, role_id, dept_id, pw_salt, pw_hash FROM user WHERE account = ?',
-    ).get(username) as
-      | {
-          id: number
-          name: string
-          account: string
-          avatar: string
-          role_id: string
-          dept_id: number
-          pw_salt: string
-          pw_hash: string
-        }
-      | undefined
-    // The hash runs whether or not the account exists, so the answer's timing tells nothing about it.
-    const digest = isDigest(password) ? password : DECOY_DIGEST
-    const matches = await checkPassword(digest, row?.pw_salt ?? decoy.salt, row?.pw_hash ?? decoy.hash)
-    if (!row || !isDigest(password) || !matches) return deny('用户名或密码不正确')
-    await perAddress(req, { refund: true })
-    await perAccount(req, { refund: true })
-    const token = issueToken(db, row.id, s.tokenTtl)
-    return {
-      access_token: token,
-      token_type: 'bearer',
-      expires_in: s.tokenTtl,
-      scope: 'all',
-      tenant_id: TENANT_ID,
-      user_id: String(row.id),
-      user_name: row.account,
-      account: row.account,
-      real_name: row.name,
-      nick_name: row.name,
-      avatar: row.avatar,
-      role_id: row.role_id,
-      dept_id: String(row.dept_id),
-    }
-  })
+  app.post(
+    '/blade-auth/oauth/token',
+    { schema: { ...withQuery(LOGIN_FIELDS), ...withBody(LOGIN_FIELDS) } },
+    async (req, reply) => {
+      const q = loginFields(req)
+      const deny = (description: string, error = 'invalid_grant') =>
+        reply.code(400).send({ error, error_description: description })
+      const tenant = String(req.headers['tenant-id'] ?? q.tenantId ?? '')
+      if (q.grant_type !== 'password') return deny('不支持的授权类型', 'unsupported_grant_type')
+      if (tenant !== TENANT_ID) return deny('租户信息错误')
+      const address = await perAddress(req)
+      if (!address.isAllowed && address.isExceeded) return throttled(reply, address.ttl)
+      const account = await perAccount(req)
+      if (!account.isAllowed && account.isExceeded) return throttled(reply, account.ttl)
+      const username = loginName(req)
+      const password = q.password
+      const row = stmt(
+        db,
+        'SELECT id, name, account, avatar, role_id, dept_id, pw_salt, pw_hash FROM user WHERE account = ?',
+      ).get(username) as
+        | {
+            id: number
+            name: string
+            account: string
+            avatar: string
+            role_id: string
+            dept_id: number
+            pw_salt: string
+            pw_hash: string
+          }
+        | undefined
+      // The hash runs whether or not the account exists, so the answer's timing tells nothing about it.
+      const digest = isDigest(password) ? password : DECOY_DIGEST
+      const matches = await checkPassword(digest, row?.pw_salt ?? decoy.salt, row?.pw_hash ?? decoy.hash)
+      if (!row || !isDigest(password) || !matches) return deny('用户名或密码不正确')
+      await perAddress(req, { refund: true })
+      await perAccount(req, { refund: true })
+      const token = issueToken(db, row.id, s.tokenTtl)
+      return {
+        access_token: token,
+        token_type: 'bearer',
+        expires_in: s.tokenTtl,
+        scope: 'all',
+        tenant_id: TENANT_ID,
+        user_id: String(row.id),
+        user_name: row.account,
+        account: row.account,
+        real_name: row.name,
+        nick_name: row.name,
+        avatar: row.avatar,
+        role_id: row.role_id,
+        dept_id: String(row.dept_id),
+      }
+    },
+  )
 }
 
 /** The token request's fields, from the query (as the app sends them) or a form body. */

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path'
 import { PICTURE_NAME } from '../domain/pictures.ts'
 import { failBody, type Ctx } from '../http.ts'
 import { publicBase } from '../settings.ts'
+import { chars, fields, withQuery } from '../schemas.ts'
 
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
 type Ext = keyof typeof TYPES
@@ -33,7 +34,7 @@ export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Pro
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 5, parts: 6 } })
   const limitMb = Math.round(settings.uploadLimit / 1024 / 1024)
 
-  app.post('/blade-resource/oss/endpoint/put-file', async (req, reply) => {
+  app.post('/blade-resource/oss/endpoint/put-file', { schema: withQuery({}) }, async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(failBody(400, '请选择要上传的图片'))
     let data: Buffer | null = null
     try {
@@ -68,17 +69,21 @@ export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Pro
   })
 
   // Pictures are shown by address in image tags, which send no headers: the random name is the only key.
-  app.get('/files/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
-    const m = PICTURE_NAME.exec(name)
-    if (!m) return reply.code(404).send(failBody(404, '文件不存在'))
-    const file = join(dir, name)
-    const info = await stat(file).catch(() => null)
-    if (!info?.isFile()) return reply.code(404).send(failBody(404, '文件不存在'))
-    return reply
-      .type(TYPES[m[1] as Ext])
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file))
-  })
+  app.get(
+    '/files/:name',
+    { schema: { params: fields({ name: chars(64) }, ['name']), ...withQuery({}) } },
+    async (req, reply) => {
+      const { name } = req.params as { name: string }
+      const m = PICTURE_NAME.exec(name)
+      if (!m) return reply.code(404).send(failBody(404, '文件不存在'))
+      const file = join(dir, name)
+      const info = await stat(file).catch(() => null)
+      if (!info?.isFile()) return reply.code(404).send(failBody(404, '文件不存在'))
+      return reply
+        .type(TYPES[m[1] as Ext])
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(file))
+    },
+  )
 }
