@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 const benches = [
   'bench/bundle.mjs',
   'bench/server.mjs',
+  'bench/save.mjs',
   'bench/startup.mjs',
   'bench/stamp.mjs',
   'bench/append.mjs',

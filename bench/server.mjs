@@ -36,6 +36,7 @@ const settings = {
   dbFile: join(dir, 'app.db'),
   staticDir: join(dir, 'none'),
   uploadDir: join(dir, 'uploads'),
+  logLevel: 'silent',
 }
 const db = openDb(settings.dbFile)
 seed(db, settings)

@@ -137,6 +137,8 @@ CREATE TABLE IF NOT EXISTS application (
 );
 CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, create_time, id);
 CREATE INDEX IF NOT EXISTS application_period ON application(kind, status, begin_time);
+-- A person's periods by kind and status in time order: the overlap, late and missed-sign-in checks read a range.
+CREATE INDEX IF NOT EXISTS application_span ON application(user_id, kind, status, begin_time);
 
 -- The approval flow of one application (one per application); flow_no is its printable number.
 CREATE TABLE IF NOT EXISTS apply_flow (
@@ -196,13 +198,16 @@ CREATE TABLE IF NOT EXISTS signin_alert (
 );
 `
 
-/** Opens (and creates when missing) the database; ':memory:' for tests. */
-export function openDb(file: string): Db {
+/**
+ * Opens (and creates when missing) the database; ':memory:' for tests. FULL syncs the log at every commit, so an
+ * acknowledged write survives a power cut too (NORMAL, there only for comparing, survives a crash of the process).
+ */
+export function openDb(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
+  db.pragma(`synchronous = ${synchronous}`)
   if (file !== ':memory:') db.pragma('mmap_size = 268435456')
   db.exec(schema)
   return db

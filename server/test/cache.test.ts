@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addNotice } from '../src/domain/notices.ts'
+import { AnswerCache } from '../src/readCache.ts'
 import { harness, type Harness } from './helpers.ts'
 
 let h: Harness
@@ -54,5 +55,32 @@ describe('kept answers', () => {
     const r = await h.get('zhang', '/api/blade-desk/notice/newsCount')
     expect(r.status).toBe(401)
     expect(r.body.code).toBe(h.settings.invalidCode)
+  })
+})
+
+describe('the kept answers together', () => {
+  it('never exceed their bytes: the oldest go, and one too big for a sixteenth is not kept', () => {
+    const cache = new AnswerCache(16_000)
+    const body = (n: number) => 'x'.repeat(n)
+    for (let i = 0; i < 100; i++) {
+      cache.set(`u /a/${i}`, 1, body(900))
+      expect(cache.bytes).toBeLessThanOrEqual(16_000)
+    }
+    expect(cache.get('u /a/99', 1)).toBe(body(900))
+    expect(cache.get('u /a/0', 1)).toBeUndefined()
+    cache.set('u /big', 1, body(1001))
+    expect(cache.get('u /big', 1)).toBeUndefined()
+    // Replacing an answer counts its bytes once.
+    const before = cache.bytes
+    cache.set('u /a/99', 2, body(900))
+    expect(cache.bytes).toBe(before)
+    expect(cache.get('u /a/99', 1)).toBeUndefined()
+    expect(cache.get('u /a/99', 2)).toBe(body(900))
+  })
+
+  it('never exceed their number', () => {
+    const cache = new AnswerCache(1_000_000, 10)
+    for (let i = 0; i < 25; i++) cache.set(`k${i}`, 1, '{}')
+    expect(cache.size).toBe(10)
   })
 })

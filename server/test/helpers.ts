@@ -1,7 +1,7 @@
 // Test harness: a seeded server on an in-memory database, driven through inject.
 
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type BuildOptions } from '../src/app.ts'
 import { md5 } from '../src/auth.ts'
 import { openDb, type Db } from '../src/db.ts'
 import { seed } from '../src/seed.ts'
@@ -47,11 +47,15 @@ export interface Harness {
 }
 
 /** A fresh server with the demo accounts; `demo` adds the demo applications, notices and the rest. */
-export async function harness(over: Partial<Settings> = {}, demo = false): Promise<Harness> {
+export async function harness(
+  over: Partial<Settings> = {},
+  demo = false,
+  opts: BuildOptions = {},
+): Promise<Harness> {
   const settings = testSettings(over)
   const db = openDb(':memory:')
   seed(db, settings, { demo })
-  const app = await buildApp(settings, db)
+  const app = await buildApp(settings, db, opts)
   const tokens = new Map<Who, string>()
   const ids = new Map<Who, string>()
   for (const [who, phone] of Object.entries(PHONE)) {

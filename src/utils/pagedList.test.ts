@@ -138,6 +138,28 @@ describe('paged list', () => {
     expect(pl.state.list).toEqual([1, 2])
   })
 
+  it.each([
+    ['no answer', { kind: 'fail' }, ['网络连接超时']],
+    [
+      'an error status whose reason the pipeline showed',
+      { kind: 'fail', response: { status: 500, headers: {}, data: { code: 500, msg: '服务器开小差了' } } },
+      [],
+    ],
+    [
+      'a refusal with a reason',
+      { kind: 'fail', response: { status: 200, headers: {}, data: { code: 400, msg: '无权查看' } } },
+      ['无权查看'],
+    ],
+    [
+      'a 500 page',
+      { kind: 'fail', response: { status: 500, headers: {}, data: '<html></html>' } },
+      ['网络连接超时'],
+    ],
+  ] as const)('after %s the list toasts %j', async (_n, outcome, want) => {
+    await createPagedList({ fetch: async () => outcome as Outcome }).load()
+    expect(toasts.map((t) => t.title)).toEqual(want)
+  })
+
   it('an expired login shows nothing and a custom onFail replaces the toast', async () => {
     const onFail = vi.fn()
     await createPagedList({ fetch: async () => ({ kind: 'expired' }), onFail }).load()

@@ -16,11 +16,12 @@
  * `appendedMap(() => pl.state.list, format)`: the rows a view shows, each formatted once; a later page
  *   formats its own records only, and rows already shown stay the same objects (for `v-memo`).
  * Answers to a load superseded by reload/refresh are ignored. A failed answer calls `onFail`
- * (default: toast "网络连接超时"); an expired login shows nothing.
+ * (default: the server's reason as the request pipeline leaves it to us, else "网络连接超时"); an expired login
+ * shows nothing.
  */
 import { computed, reactive, toRaw, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
-import type { Outcome } from '@/http/types'
+import { failureText, type Outcome } from '@/http/types'
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
@@ -62,8 +63,10 @@ export interface PagedList<T> {
 export const BOTTOM_DELAY = 2000
 export const REFRESH_INDICATOR = 1500
 
-function defaultFail(): void {
-  platform().overlays.toast({ title: '网络连接超时', icon: 'none' })
+/** The server's reason where the pipeline has not shown it already, else "网络连接超时". */
+function defaultFail(o: Outcome): void {
+  const title = failureText(o, '网络连接超时')
+  if (title) platform().overlays.toast({ title, icon: 'none' })
 }
 
 export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
