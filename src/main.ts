@@ -12,7 +12,7 @@ import { preloadView, resolveView } from '@/app/views'
 import { findRoute } from '@/app/registry'
 import { addressOf, openInitial, startHistory } from '@/app/history'
 import { launch } from '@/app/launch'
-import { closeTopOverlay } from '@/app/backClose'
+import { closeTopOverlay } from '@/ui/backClose'
 
 async function boot(): Promise<void> {
   const native = isNative()

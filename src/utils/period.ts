@@ -3,7 +3,11 @@ import { showToast } from '@/utils/func'
 import { isAfter } from '@/utils/durations'
 import type { Rule } from '@/utils/submitForm'
 
+/** One of a period's two ends. */
 export type End = 'start' | 'end'
+
+/** The half of a day a leave starts or ends on. */
+export type Half = 'morning' | 'afternoon'
 
 /** Sets one end; a start after the end clears both, with "开始时间不能小于结束时间". */
 export function setPeriodEnd(period: { start: string; end: string }, which: End, value: string): void {

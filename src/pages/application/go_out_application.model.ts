@@ -8,9 +8,7 @@ import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { afterFive, hoursRoundedUp } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { periodRules, setPeriodEnd } from '@/utils/period'
-
-export type End = 'start' | 'end'
+import { periodRules, setPeriodEnd, type End } from '@/utils/period'
 
 /** 08:30 today until then, the present moment during the day, 08:30 tomorrow after 17:00. */
 export function outEarliest(now: Date): Date {

@@ -7,13 +7,10 @@ import { showToast } from '@/utils/func'
 import { atMidnight, yearEndText } from '@/utils/dates'
 import { createLatest, isAfter, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { periodRules } from '@/utils/period'
-
-export type Half = 'morning' | 'afternoon'
+import { periodRules, type End, type Half } from '@/utils/period'
 
 export const COUNTING_TEXT = '正在计算请假时长,请稍候'
 export const COUNT_FAILED_TEXT = '请假时长未算出,请重新选择日期'
-export type End = 'start' | 'end'
 
 export function createLeaveFormModel(opts: { halfDay: boolean }) {
   const { halfDay } = opts

@@ -7,9 +7,7 @@ import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { createLatest } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { periodRules, setPeriodEnd } from '@/utils/period'
-
-export type End = 'start' | 'end'
+import { periodRules, setPeriodEnd, type End } from '@/utils/period'
 
 export function overtimeLatest(now: Date): Date {
   return dayjs(now).add(1, 'day').endOf('day').millisecond(0).toDate()

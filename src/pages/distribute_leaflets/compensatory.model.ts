@@ -9,7 +9,7 @@ import { atMidnight } from '@/utils/dates'
 import { isAfter, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
 import { periodRules } from '@/utils/period'
-import type { End, Half } from '@/pages/application/leave_application.model'
+import type { End, Half } from '@/utils/period'
 
 export type CompensatoryForm = 'accept' | 'direct'
 

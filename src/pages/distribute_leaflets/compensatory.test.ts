@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake } from '@/platform/fake'
-import type { Half } from '@/pages/application/leave_application.model'
+import type { Half } from '@/utils/period'
 import { compensatoryDays, createCompensatoryModel } from './compensatory.model'
 
 let fake: Fake

@@ -9,20 +9,16 @@ import {
   periodRange,
   rangeTimes,
   reportFailure,
+  type Dept,
   type Figures,
   type Period,
   type Range,
-} from './figures'
+} from '@/components/statistics/figures'
 
 export const DEPT_TAB_ROLES = ['1496031420237443074', '1517082332097298433'] as const
 export const STATS_ADMIN_ROLE_ID = '1517082332097298433'
 export const STATS_ADMIN_ROLE_NAME = '绩效管理员'
 export const RANGE_ERROR = '开始时间不能小于结束时间'
-
-export interface Dept {
-  id: string
-  deptName?: string
-}
 
 export type Which = 'begin' | 'end'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake, type FakeAnswer } from '@/platform/fake'
 import type { UserInfo } from '@/utils/store'
 import { createAttendanceStatisticsModel } from './attendance_statistics.model'
-import { FIGURE_ROWS, openFigure, periodRange, type Period } from './figures'
+import { FIGURE_ROWS, openFigure, periodRange, type Period } from '@/components/statistics/figures'
 
 const PERSON = '/personmonthstaticreport/personStaticToApp'
 const DEPT = '/personmonthstaticreport/deptStaticToApp'

@@ -1,13 +1,19 @@
 // The figures both statistics panels show, their date ranges, and the hand-over of the records behind one.
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
-import { OBJ_KEY } from '@/pages/attendance/index.model'
 import type { Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import { route, showFailure } from '@/utils/func'
 import { store } from '@/utils/store'
 
 export const DETAIL_ROUTE = '/pages/attendance/index'
+/** Where the records behind a figure are handed over to the detail screen. */
+export const OBJ_KEY = 'obj'
+
+export interface Dept {
+  id: string
+  deptName?: string
+}
 
 export interface FigureRow {
   label: string
