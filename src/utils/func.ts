@@ -1,12 +1,11 @@
 // Login-state and navigation helpers shared by every screen.
 import { buildUrl, nav } from '@/app/nav'
+import { LOGIN_ROUTE } from '@/app/registry'
 import { api } from '@/http/catalogue'
 import { failMsg, failureText, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/ports'
 import { currentSession, forgetUser, setStore, store, type UserInfo } from './store'
-
-export const LOGIN_ROUTE = '/pages/login/login'
 
 /** Stores the token answer's access token and marks the user logged in. */
 export async function login(answer: { access_token?: unknown }): Promise<void> {
