@@ -5,12 +5,13 @@ import { failMsg } from '@/http/types'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
 import { getNewsNum, logout, route, showToast, userInfo } from '@/utils/func'
+import { ROLE } from '@/utils/roles'
 import { currentSession, store, type UserInfo } from '@/utils/store'
 import { updateUrl, versionDiffers, type AppInfo } from '@/app/appInfo'
 import { chooseAndUpload } from './account'
 
 /** For this role the card's third line names the role instead of the department. */
-export const ROLE_NAME_ON_CARD = '1496031217711280130'
+export const ROLE_NAME_ON_CARD = ROLE.supervisor
 // The sheet brings its own "取消".
 export const AVATAR_ACTIONS = ['修改头像'] as const
 

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { showToast } from '@/utils/func'
+import { ROLE } from '@/utils/roles'
 import { store } from '@/utils/store'
 import {
   missSum,
@@ -15,8 +16,7 @@ import {
   type Range,
 } from '@/components/statistics/figures'
 
-export const DEPT_TAB_ROLES = ['1496031420237443074', '1517082332097298433'] as const
-export const STATS_ADMIN_ROLE_ID = '1517082332097298433'
+export const DEPT_TAB_ROLES = [ROLE.leader, ROLE.statsAdmin] as const
 export const STATS_ADMIN_ROLE_NAME = '绩效管理员'
 export const RANGE_ERROR = '开始时间不能小于结束时间'
 
@@ -134,7 +134,7 @@ export function createAttendanceStatisticsModel() {
       state.results = first ? [{ ...first, ...a.times }, ...rest] : []
       return
     }
-    const o = await api.deptLists({ userId: u.id, roleId: STATS_ADMIN_ROLE_ID })
+    const o = await api.deptLists({ userId: u.id, roleId: ROLE.statsAdmin })
     if (disposed || state.tab !== 1) return
     if (o.kind !== 'ok') return reportFailure(o)
     state.deptList = depts((o.body.data as { dept?: unknown } | null)?.dept)

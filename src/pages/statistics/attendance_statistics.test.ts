@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake, type FakeAnswer } from '@/platform/fake'
+import { ROLE } from '@/utils/roles'
 import type { UserInfo } from '@/utils/store'
 import { createAttendanceStatisticsModel } from './attendance_statistics.model'
 import { FIGURE_ROWS, openFigure, periodRange, type Period } from '@/components/statistics/figures'
@@ -9,10 +10,10 @@ const DEPT = '/personmonthstaticreport/deptStaticToApp'
 const DEPT_LIST = '/personmonthstaticreport/deptList'
 const DETAILS = '/personmonthstaticreport/deptDetails'
 
-const LEADER_ROLE = '1496031420237443074'
-const ADMIN_ROLE = '1517082332097298433'
-const STAFF: UserInfo = { id: 'u1', deptId: 'd1', roleId: '1496031691063652354', code: 'P01' }
-const LEADER: UserInfo = { ...STAFF, roleId: `1496031691063652354,${LEADER_ROLE}`, roleName: '部门领导' }
+const LEADER_ROLE = ROLE.leader
+const ADMIN_ROLE = ROLE.statsAdmin
+const STAFF: UserInfo = { id: 'u1', deptId: 'd1', roleId: ROLE.staff, code: 'P01' }
+const LEADER: UserInfo = { ...STAFF, roleId: `${ROLE.staff},${LEADER_ROLE}`, roleName: '部门领导' }
 const ADMIN: UserInfo = { ...STAFF, roleId: ADMIN_ROLE, roleName: '员工,绩效管理员' }
 
 const ok = (data: unknown): FakeAnswer => ({ data: { code: 200, msg: '', data } })
