@@ -36,6 +36,8 @@ import { setPlatform } from '@/platform'
 import {
   NoAnswerError,
   type Coordinates,
+  type NoticeHandlers,
+  type StatusBarLook,
   type DownloadRequest,
   type FileRef,
   type HttpMethod,
@@ -160,6 +162,10 @@ export function createFake() {
     locationPermitted: true,
     coords: { latitude: 39.9, longitude: 116.4 } as Coordinates | Error,
     photo: 'blob:photo' as FileRef | null,
+    /** What the camera delivers at the next start after the app was ended behind it. */
+    restoredPhoto: null as FileRef | null,
+    statusBars: [] as StatusBarLook[],
+    noticeHandlers: new Set<NoticeHandlers>(),
     notificationsPermitted: true,
     portraitLocked: false,
     settingsOpened: 0,
@@ -312,6 +318,11 @@ export function createFake() {
     media: {
       takePhoto: async () => fake.photo,
       chooseImage: async () => fake.photo,
+      restoredPhoto: async () => {
+        const photo = fake.restoredPhoto
+        fake.restoredPhoto = null
+        return photo
+      },
       compress: async (file) => `${file}#compressed`,
       imageSize: async () => ({ width: 1080, height: 1440 }),
     },
@@ -330,9 +341,14 @@ export function createFake() {
     push: {
       clientId: async () => fake.pushClientId,
       setAppBadge: async (n) => void (fake.appBadge = n),
+      onNotice(handlers) {
+        fake.noticeHandlers.add(handlers)
+        return () => fake.noticeHandlers.delete(handlers)
+      },
     },
     device: {
       lockPortrait: async () => void (fake.portraitLocked = true),
+      setStatusBar: async (look) => void fake.statusBars.push({ ...look }),
       notificationsPermitted: async () => fake.notificationsPermitted,
       openAppSettings: async () => void fake.settingsOpened++,
     },

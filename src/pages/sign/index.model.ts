@@ -8,6 +8,7 @@ import { api } from '@/http/catalogue'
 import { reverseGeocode } from '@/http/outside'
 import { failMsg, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
+import { LocationOffError } from '@/platform/ports'
 import { coordText, onTiles, toMapCoords, type TileFrame } from '@/utils/coords'
 import { formatMoment } from '@/utils/dates'
 import { showToast } from '@/utils/func'
@@ -19,6 +20,7 @@ export const TABS = ['今日签到', '历史记录'] as const
 export const CLOCK_TICK = 1000
 export const NO_PERMISSION = '定位权限未获得授权'
 export const NO_LOCATION = '获取当前定位失败'
+export const LOCATION_OFF = '定位服务未开启，请在系统设置中打开定位服务'
 /** Height of the sign button area and the tabs, under which the list starts. */
 export const LIST_OFFSET = 200
 
@@ -86,7 +88,9 @@ export function createSignModel(opts: { tileFrame?: TileFrame } = {}) {
     let device
     try {
       device = await p.location.current()
-    } catch {
+    } catch (e) {
+      // Switched-off location services are the user's to fix; any other failure stays silent.
+      if (e instanceof LocationOffError && run === locating) void notice(LOCATION_OFF)
       return
     }
     if (run !== locating) return

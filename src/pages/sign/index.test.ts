@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake } from '@/platform/fake'
 import { toMapCoords } from '@/utils/coords'
-import { createSignModel, listHeight, NO_LOCATION, NO_PERMISSION } from './index.model'
+import { LocationOffError } from '@/platform/ports'
+import { createSignModel, listHeight, LOCATION_OFF, NO_LOCATION, NO_PERMISSION } from './index.model'
 
 const GEO = '/geo/v3/geocode/regeo'
 const PAGE = '/signinrecord/page'
@@ -93,6 +94,16 @@ describe('locating', () => {
     await fake.flush()
     expect(modalTexts().at(-1)).toBe(`提示/${NO_LOCATION}/false`)
     expect(fake.nav.calls).toEqual([])
+  })
+
+  it('says so when location services are off, and keeps the earlier place', async () => {
+    const m = await loaded()
+    const address = m.state.address
+    fake.coords = new LocationOffError()
+    await m.relocate()
+    expect(modalTexts()).toEqual([`提示/${LOCATION_OFF}/false`])
+    expect(fake.http.to(GEO)).toHaveLength(1)
+    expect(m.state.address).toBe(address)
   })
 
   it('keeps quiet on a device location failure and keeps the earlier place', async () => {
