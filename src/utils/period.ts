@@ -26,3 +26,21 @@ export function periodRules(period: { start: string; end: string }): Rule[] {
     [!period.end, '请选择结束时间'],
   ]
 }
+
+/** The pickers of a period's two ends: at most one is open, for the end `state.picker` names. */
+export function createPeriodPicker(state: { picker: End | null }) {
+  return {
+    openPicker(which: End): void {
+      state.picker = which
+    },
+    closePicker(): void {
+      state.picker = null
+    },
+    /** Closes the open picker and names the end it was for; null when none was open. */
+    takePicked(): End | null {
+      const which = state.picker
+      state.picker = null
+      return which
+    },
+  }
+}

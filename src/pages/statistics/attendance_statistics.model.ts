@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { showToast } from '@/utils/func'
+import type { End } from '@/utils/period'
 import { ROLE } from '@/utils/roles'
 import { store } from '@/utils/store'
 import {
@@ -20,8 +21,6 @@ export const DEPT_TAB_ROLES = [ROLE.leader, ROLE.statsAdmin] as const
 export const STATS_ADMIN_ROLE_NAME = '绩效管理员'
 export const RANGE_ERROR = '开始时间不能小于结束时间'
 
-export type Which = 'begin' | 'end'
-
 export function hasDeptTab(roleId: unknown): boolean {
   const text = typeof roleId === 'string' ? roleId : ''
   return DEPT_TAB_ROLES.some((r) => text.includes(r))
@@ -31,7 +30,7 @@ export function isStatsAdmin(roleName: unknown): boolean {
   return typeof roleName === 'string' && roleName.includes(STATS_ADMIN_ROLE_NAME)
 }
 
-const today = () => periodRange(0).begin
+const today = () => periodRange(0).start
 
 function depts(v: unknown): Dept[] {
   if (!Array.isArray(v)) return []
@@ -47,7 +46,7 @@ function entries(v: unknown): Figures[] {
 export function createAttendanceStatisticsModel() {
   const state = reactive({
     tab: 0,
-    begin: today(),
+    start: today(),
     end: today(),
     period: 0 as Period | null,
     personal: {} as Figures,
@@ -58,8 +57,8 @@ export function createAttendanceStatisticsModel() {
     selectedDept: null as string | null,
     loading: false,
     /** The open date picker, if any, and the day each picker starts on. */
-    picker: null as Which | null,
-    pickerDay: { begin: today(), end: today() } as Record<Which, string>,
+    picker: null as End | null,
+    pickerDay: { start: today(), end: today() } as Record<End, string>,
   })
 
   const tabs = computed(() => (hasDeptTab(store.userInfo.roleId) ? ['我的统计', '部门统计'] : ['我的统计']))
@@ -69,7 +68,7 @@ export function createAttendanceStatisticsModel() {
   let deptSeq = 0
   let disposed = false
 
-  const range = (): Range => ({ begin: state.begin, end: state.end })
+  const range = (): Range => ({ start: state.start, end: state.end })
 
   async function loadPersonal(): Promise<void> {
     const seq = ++personalSeq
@@ -152,8 +151,8 @@ export function createAttendanceStatisticsModel() {
 
   function onLoad(): void {
     const t = today()
-    state.begin = state.end = t
-    state.pickerDay = { begin: t, end: t }
+    state.start = state.end = t
+    state.pickerDay = { start: t, end: t }
     state.period = 0
     void loadPersonal()
   }
@@ -169,14 +168,14 @@ export function createAttendanceStatisticsModel() {
   function choosePeriod(p: Period): Promise<void> {
     const r = periodRange(p)
     state.period = p
-    state.begin = r.begin
+    state.start = r.start
     state.end = r.end
-    if (state.tab === 0) state.pickerDay = { begin: r.begin, end: r.begin }
+    if (state.tab === 0) state.pickerDay = { start: r.start, end: r.start }
     state.personal = { ...state.personal, ...rangeTimes(r) }
     return reload()
   }
 
-  function openPicker(which: Which): void {
+  function openPicker(which: End): void {
     state.picker = which
   }
 
@@ -195,7 +194,7 @@ export function createAttendanceStatisticsModel() {
 
   function search(): Promise<void> {
     state.period = null
-    if (state.begin > state.end) {
+    if (state.start > state.end) {
       showToast(RANGE_ERROR)
       return Promise.resolve()
     }

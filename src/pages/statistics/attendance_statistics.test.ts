@@ -45,8 +45,8 @@ describe('range', () => {
     ['February', new Date(2028, 1, 10), 2, '2028-02-01', '2028-02-29'],
     ['a month end', new Date(2026, 11, 31), 2, '2026-12-01', '2026-12-31'],
     ['today', new Date(2026, 11, 23), 0, '2026-12-23', '2026-12-23'],
-  ] as const)('on %s period %i covers %s to %s', (_n, now, p, begin, end) => {
-    expect(periodRange(p as Period, now)).toEqual({ begin, end })
+  ] as const)('on %s period %i covers %s to %s', (_n, now, p, start, end) => {
+    expect(periodRange(p as Period, now)).toEqual({ start, end })
   })
 
   it('opens on today and sends the whole day with the user id and person code', async () => {
@@ -97,12 +97,12 @@ describe('range', () => {
     })
   })
 
-  it('moves both pickers to the new begin date and gives the figures the range before the answer', async () => {
+  it('moves both pickers to the new start date and gives the figures the range before the answer', async () => {
     const m = await opened()
     const held = deferred<FakeAnswer>()
     fake.http.on('POST', PERSON, () => held.promise)
     void m.choosePeriod(2)
-    expect(m.state.pickerDay).toEqual({ begin: '2026-12-01', end: '2026-12-01' })
+    expect(m.state.pickerDay).toEqual({ start: '2026-12-01', end: '2026-12-01' })
     expect(m.state.personal).toMatchObject(day('2026-12-01', '2026-12-31'))
     held.resolve(ok({ beLate: 2 }))
     await fake.flush()
@@ -111,7 +111,7 @@ describe('range', () => {
 
   it('picked dates load nothing until the search, which clears the period', async () => {
     const m = await opened()
-    m.openPicker('begin')
+    m.openPicker('start')
     m.confirmPicker('2026-11-02')
     m.openPicker('end')
     m.confirmPicker('2026-11-20')
@@ -122,9 +122,9 @@ describe('range', () => {
     expect(fake.http.to(PERSON).at(-1)?.body).toMatchObject(day('2026-11-02', '2026-11-20'))
   })
 
-  it('refuses a begin date after the end date and allows equal dates', async () => {
+  it('refuses a start date after the end date and allows equal dates', async () => {
     const m = await opened()
-    m.openPicker('begin')
+    m.openPicker('start')
     m.confirmPicker('2026-12-24')
     await m.search()
     expect(fake.lastToast()).toBe('开始时间不能小于结束时间')
