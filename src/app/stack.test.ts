@@ -7,7 +7,10 @@ import PageStackView from './PageStack.vue'
 import { buildUrl, setNavigator } from './nav'
 import { usePage, type PageHooks } from './page'
 import { createPageStack, QUIT_HINT, type PageStack, type StackEntry } from './stack'
-import { resolveView } from './views'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { registry } from './registry'
+import { resolveView, viewFile } from './views'
 
 const WORK = '/pages/work/index'
 const NEWS = '/pages/news/index'
@@ -311,9 +314,12 @@ describe('page stack', () => {
     })
   })
 
-  it('a registered route without a screen file opens the placeholder with its title bar', async () => {
-    const v = await resolveView({ route: '/pages/distribute_leaflets/not_built_yet', titleBar: 'own' })
-    expect(v.component.name ?? (v.component as { __name?: string }).__name).toBe('Placeholder')
+  it('every registered route has its screen file; a route without one does not resolve', async () => {
+    const missing = registry.filter((m) => !existsSync(fileURLToPath(new URL(viewFile(m), import.meta.url))))
+    expect(missing).toEqual([])
+    await expect(
+      resolveView({ route: '/pages/distribute_leaflets/not_built_yet', titleBar: 'own' }),
+    ).rejects.toThrow()
   })
 })
 
