@@ -66,5 +66,3 @@ export function createLoginModel() {
 
   return { state, canSubmit, phoneIcon, passwordIcon, submit }
 }
-
-export type LoginModel = ReturnType<typeof createLoginModel>

@@ -130,5 +130,3 @@ export function createMyModel() {
     },
   }
 }
-
-export type MyModel = ReturnType<typeof createMyModel>

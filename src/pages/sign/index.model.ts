@@ -189,5 +189,3 @@ export function createSignModel(opts: { tileFrame?: TileFrame } = {}) {
     preview,
   }
 }
-
-export type SignModel = ReturnType<typeof createSignModel>

@@ -225,5 +225,3 @@ export function createAttendanceStatisticsModel() {
     },
   }
 }
-
-export type AttendanceStatisticsModel = ReturnType<typeof createAttendanceStatisticsModel>
