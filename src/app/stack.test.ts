@@ -324,6 +324,26 @@ describe('page stack', () => {
 })
 
 describe('page stack rendering', () => {
+  it('a covered page shows again at the scroll position it was left at', async () => {
+    const Long = defineComponent({ render: () => h('div', { style: 'height: 5000px' }) })
+    const s = createPageStack({ resolve: async () => ({ component: Long }), toast: () => {}, quit: () => {} })
+    const w = mount(PageStackView, { props: { stack: s }, attachTo: document.body })
+    await s.navigator.relaunch(LOGIN)
+    await s.navigator.push(ABOUT)
+    await nextTick()
+    const host = w.find(`[data-route="${ABOUT}"]`).element as HTMLElement
+    host.scrollTop = 320
+    await s.navigator.push(YSZC)
+    await nextTick()
+    // A browser drops the offset of a container that is not displayed.
+    host.scrollTop = 0
+    await s.navigator.back()
+    await nextTick()
+    await nextTick()
+    expect(host.scrollTop).toBe(320)
+    w.unmount()
+  })
+
   it('a page under another keeps its fields and comes back with them', async () => {
     const events: string[] = []
     const Form = defineComponent({
