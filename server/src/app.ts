@@ -3,7 +3,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import { installAuth } from './auth.ts'
 import { installReadCache } from './readCache.ts'
 import { openDb, type Db } from './db.ts'
@@ -23,6 +23,12 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
   }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+function isHashed(root: string, file: string): boolean {
+  return relative(root, file).split(sep)[0] === 'assets'
 }
 
 export async function buildApp(
@@ -64,7 +70,21 @@ export async function buildApp(
 
   const root = resolve(settings.staticDir)
   const hasApp = existsSync(resolve(root, 'index.html'))
-  if (hasApp) await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] })
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz twins of its text files; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // Names under assets/ carry their content's hash; everything else is checked again on each load.
+        res.setHeader('Cache-Control', isHashed(root, file) ? IMMUTABLE : 'no-cache')
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? ''

@@ -12,6 +12,14 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'static', 'icon'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
   writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)')
+  // The build's compressed twins; their bodies tell which one was sent.
+  for (const [file, enc] of [
+    ['index.html', 'br'],
+    ['index.html', 'gz'],
+    ['assets/index-abc.js', 'br'],
+    ['assets/index-abc.js', 'gz'],
+  ])
+    writeFileSync(join(dir, `${file}.${enc}`), `${enc} of ${file}`)
   writeFileSync(join(dir, 'static', 'icon', 'success.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   h = await harness({ staticDir: dir })
 })
@@ -38,6 +46,22 @@ describe('the built app', () => {
     const r = await h.app.inject({ url })
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toMatch(type)
+  })
+
+  it.each([
+    ['/assets/index-abc.js', 'gzip, deflate, br', 'br', 'br of assets/index-abc.js', /immutable/],
+    ['/assets/index-abc.js', 'gzip', 'gzip', 'gz of assets/index-abc.js', /immutable/],
+    ['/assets/index-abc.js', '', undefined, 'console.log(1)', /immutable/],
+    ['/', 'br', 'br', 'br of index.html', /^no-cache$/],
+    ['/pages/work/index', 'gzip', 'gzip', 'gz of index.html', /^no-cache$/],
+    ['/static/icon/success.png', 'br', undefined, undefined, /^no-cache$/],
+  ])('%s for "%s" goes out as %s, cached as %s', async (url, accept, encoding, body, cache) => {
+    const r = await h.app.inject({ url, headers: { 'accept-encoding': accept } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    if (body) expect(r.body).toBe(body)
+    expect(r.headers['cache-control']).toMatch(cache)
+    expect(r.headers.vary).toMatch(/accept-encoding/i)
   })
 
   it('unknown files and API paths answer 404, not the app', async () => {
