@@ -32,7 +32,7 @@ test('apply for a whole-day leave and a go-out, find both pending, withdraw the 
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('申请成功')).toBeVisible()
   await expect(page.getByText('请选择请假类型')).toBeVisible()
-  await page.locator('.top-back').filter({ visible: true }).click()
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
 
   await page.getByText('外出申请', { exact: true }).click()
   await page.getByLabel('开始时间').click()

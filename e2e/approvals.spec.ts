@@ -64,7 +64,7 @@ test('a leave is approved in the inbox and its applicant sees it passed', async 
   await applicant.getByRole('button', { name: '提交' }).click()
   await expect(applicant.getByText('申请成功')).toBeVisible()
   await expect(applicant.getByText('请选择请假类型')).toBeVisible()
-  await applicant.locator('.top-back').filter({ visible: true }).click()
+  await applicant.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
 
   // The applicant's view before the decision: waiting, with the approver's step not yet reached.
   await applicant.getByText('我的申请', { exact: true }).click()

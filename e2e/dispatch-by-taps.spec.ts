@@ -26,7 +26,9 @@ test('a compensatory leave is dispatched, answered and followed without typing a
   // The picker's back arrow closes the picker and keeps what was typed.
   await leader.getByPlaceholder('请输入说明').fill(remark)
   await leader.getByText('选择', { exact: true }).click()
-  const picker = leader.locator('.choose-user')
+  const picker = leader
+    .getByRole('dialog')
+    .filter({ has: leader.getByRole('heading', { name: '请选择部门人员' }) })
   await expect(picker.getByRole('heading', { name: '请选择部门人员' })).toBeVisible()
   await picker.getByRole('button', { name: '返回' }).click()
   await expect(picker.getByRole('heading', { name: '请选择部门人员' })).toBeHidden()
@@ -34,7 +36,7 @@ test('a compensatory leave is dispatched, answered and followed without typing a
   await expect(leader.getByPlaceholder('请输入说明')).toHaveValue(remark)
 
   await leader.getByText('选择', { exact: true }).click()
-  await picker.locator('.choose-user__row', { hasText: '张伟' }).click()
+  await picker.getByRole('button', { name: /张伟/ }).click()
   await expect(leader.getByLabel('姓名')).toHaveValue('张伟')
   await leader.getByRole('button', { name: '提交' }).click()
   await expect(leader.getByText('派单成功')).toBeVisible()
@@ -50,7 +52,7 @@ test('a compensatory leave is dispatched, answered and followed without typing a
   await shot(staff, 'work-home-staff')
   await received.click()
   await expect(staff.getByRole('heading', { name: '调休派单信息' })).toBeVisible()
-  const orders = staff.locator('.orders__card', { hasText: '调休派单' })
+  const orders = staff.getByRole('button', { name: /调休派单/ })
   await expect(orders).toHaveCount(badge)
 
   await orders.first().click()
@@ -74,12 +76,12 @@ test('a compensatory leave is dispatched, answered and followed without typing a
 
   await entry(leader, '派单', '我的派单').click()
   await expect(leader.getByRole('heading', { name: '我的派单' })).toBeVisible()
-  const mine = leader.locator('.record__card').first()
+  const mine = leader.getByRole('button', { name: /调休派单/ }).first()
   await expect(mine).toContainText('调休派单')
   await expect(mine).toContainText('待处理')
   await expect(mine).toContainText('张伟')
   await mine.click()
-  await expect(leader.locator('.record__popup')).toContainText('提交申请')
+  await expect(leader.getByRole('dialog')).toContainText('提交申请')
   await leader.locator('.record__popup .van-popup__close-icon').click()
   await leader.getByRole('button', { name: '返回' }).last().click()
   await expect(leader.locator('.work__notice')).toContainText('张伟提交了')

@@ -32,7 +32,7 @@ test('opening an unread notice clears its dot and lowers the badge by one', asyn
   await expect(page.getByText('消息详情：')).toBeVisible()
   await expect(page.locator('.notice__content')).toHaveText(content)
 
-  await page.locator('.top-back').click()
+  await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/news\/index/)
   await expect(dots(page)).toHaveCount(dotsBefore - 1)
   if (badgeBefore > 1) await expect(tabBadge(page)).toHaveText(String(badgeBefore - 1))

@@ -28,7 +28,7 @@ test('a password change logs out and the new password logs in', async ({ page })
   await page.getByPlaceholder('确认新密码').fill('abcdefgh')
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.locator('.van-toast').getByText(rule)).toBeVisible()
-  await page.locator('.top-back').click()
+  await page.getByRole('button', { name: '返回' }).click()
 
   await changePassword(page, DEMO_PASSWORD, NEW_PASSWORD)
 

@@ -19,7 +19,6 @@ export const invalidCode = Number(setting('VITE_INVALID_CODE', '401'))
 /** Sent with every login. */
 export const tenantId = '121344'
 export const mapHost = setting('VITE_MAP_HOST', `${origin}/geo`)
-export const mapKey = setting('VITE_MAP_KEY', 'dev-key')
 export const mapWebKey = setting('VITE_MAP_WEB_KEY', 'dev-web-key')
 export const tileUrl = setting('VITE_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png')
 /** The coordinate frame of the tile source: "wgs84" (OpenStreetMap and most others) or "gcj02". */

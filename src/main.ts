@@ -11,11 +11,11 @@ import { loadStore, store } from '@/utils/store'
 import { setNavigator } from '@/app/nav'
 import { createPageStack } from '@/app/stack'
 import { preloadView, resolveView } from '@/app/views'
-import { findRoute } from '@/app/registry'
+import { findRoute, LOGIN_ROUTE } from '@/app/registry'
 import { addressOf, openInitial, startHistory } from '@/app/history'
 import { followNotices, launch } from '@/app/launch'
 import { resumeCamera } from '@/app/cameraResume'
-import { closeTopOverlay } from '@/app/backClose'
+import { closeTopOverlay } from '@/ui/backClose'
 import { startTheme } from '@/ui/theme'
 
 async function boot(): Promise<void> {
@@ -28,7 +28,7 @@ async function boot(): Promise<void> {
   }
   // The work home comes with the app; without a stored login the entry page sends on to the login
   // screen, so fetch that while the entry page loads.
-  if (!store.isLogin) preloadView(findRoute('/pages/login/login'))
+  if (!store.isLogin) preloadView(findRoute(LOGIN_ROUTE))
   const stack = createPageStack({
     resolve: resolveView,
     toast: (title) => platform().overlays.toast({ title, icon: 'none' }),

@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { closeTopOverlay, openBackClosable, useBackClosable } from './backClose'
+import { closeTopOverlay, openBackClosable } from '@/ui/backClose'
+import { useBackClosable } from '@/composables/useBackClosable'
 import { pageKey } from './page'
 import { createPageStack, type PageStack } from './stack'
 

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { FileRef } from '@/platform/ports'
 import { store } from '@/utils/store'
 import type { Navigator } from './nav'
-import { splitUrl } from './stack'
+import { splitUrl } from '@/utils/query'
 
 export const CAMERA_KEY = 'cameraPending'
 

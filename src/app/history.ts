@@ -3,6 +3,7 @@
 // lands on the base, which fires popstate; the guard is pushed again so the next back is caught too.
 import { platform } from '@/platform'
 import { findRoute } from './registry'
+import { splitUrl } from '@/utils/query'
 import type { Navigator } from './nav'
 import type { PageStack } from './stack'
 
@@ -25,8 +26,7 @@ export function addressOf(pathname: string, search: string): string {
 /** Opens the address the app was started at: "/" and the entry page open the entry page; another
  *  registered route is pushed over the work home when logged in, else the entry page sends to login. */
 export async function openInitial(n: Navigator, address: string, isLogin: boolean): Promise<void> {
-  const i = address.indexOf('?')
-  const path = i < 0 ? address : address.slice(0, i)
+  const path = splitUrl(address).route
   if (path === '/' || path === '' || path === '/index.html' || path === ENTRY) return n.relaunch(ENTRY)
   if (!isLogin) return n.relaunch(ENTRY)
   const meta = findRoute(path)

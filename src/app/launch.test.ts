@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake } from '@/platform/fake'
 import { buildUrl } from './nav'
-import { decodeQuery, splitUrl } from './stack'
+import { decodeQuery, splitUrl } from '@/utils/query'
 import { followNotices, launch, NEWS_ROUTE } from './launch'
 import { BLUE_BAR, DARK_BAR, statusBarLook, WHITE_BAR } from './statusBar'
 import { findRoute } from './registry'

@@ -2,6 +2,8 @@
 // names a shared view (one design with variants by kind, given as props).
 import type { Kind } from '@/utils/kinds'
 
+export const LOGIN_ROUTE = '/pages/login/login'
+
 export interface RouteEntry {
   route: string
   quit?: boolean
@@ -32,7 +34,7 @@ export const registry: readonly RouteEntry[] = [
   { route: '/pages/index/index', quit: true, titleBar: 'platform', title: '' },
   own('/pages/attendance/index'),
   own('/pages/work/index', { quit: true, tab: true }),
-  own('/pages/login/login'),
+  own(LOGIN_ROUTE),
   { route: '/pages/news/index', quit: true, tab: true, titleBar: 'platform', title: '消息' },
   { route: '/pages/my/index', quit: true, tab: true, titleBar: 'platform', title: '' },
   own('/pages/news/news_detail'),

@@ -7,7 +7,10 @@ import PageStackView from './PageStack.vue'
 import { buildUrl, setNavigator } from './nav'
 import { usePage, type PageHooks } from './page'
 import { createPageStack, QUIT_HINT, type PageStack, type StackEntry } from './stack'
-import { resolveView } from './views'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { registry } from './registry'
+import { resolveView, viewFile } from './views'
 
 const WORK = '/pages/work/index'
 const NEWS = '/pages/news/index'
@@ -311,13 +314,36 @@ describe('page stack', () => {
     })
   })
 
-  it('a registered route without a screen file opens the placeholder with its title bar', async () => {
-    const v = await resolveView({ route: '/pages/distribute_leaflets/not_built_yet', titleBar: 'own' })
-    expect(v.component.name ?? (v.component as { __name?: string }).__name).toBe('Placeholder')
+  it('every registered route has its screen file; a route without one does not resolve', async () => {
+    const missing = registry.filter((m) => !existsSync(fileURLToPath(new URL(viewFile(m), import.meta.url))))
+    expect(missing).toEqual([])
+    await expect(
+      resolveView({ route: '/pages/distribute_leaflets/not_built_yet', titleBar: 'own' }),
+    ).rejects.toThrow()
   })
 })
 
 describe('page stack rendering', () => {
+  it('a covered page shows again at the scroll position it was left at', async () => {
+    const Long = defineComponent({ render: () => h('div', { style: 'height: 5000px' }) })
+    const s = createPageStack({ resolve: async () => ({ component: Long }), toast: () => {}, quit: () => {} })
+    const w = mount(PageStackView, { props: { stack: s }, attachTo: document.body })
+    await s.navigator.relaunch(LOGIN)
+    await s.navigator.push(ABOUT)
+    await nextTick()
+    const host = w.find(`[data-route="${ABOUT}"]`).element as HTMLElement
+    host.scrollTop = 320
+    await s.navigator.push(YSZC)
+    await nextTick()
+    // A browser drops the offset of a container that is not displayed.
+    host.scrollTop = 0
+    await s.navigator.back()
+    await nextTick()
+    await nextTick()
+    expect(host.scrollTop).toBe(320)
+    w.unmount()
+  })
+
   it('a page under another keeps its fields and comes back with them', async () => {
     const events: string[] = []
     const Form = defineComponent({

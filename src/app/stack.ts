@@ -5,6 +5,7 @@ import { markRaw, shallowRef, type Component } from 'vue'
 import type { Navigator } from './nav'
 import type { PageContext, PageHooks } from './page'
 import { findRoute, type RouteEntry } from './registry'
+import { decodeQuery, splitUrl } from '@/utils/query'
 
 export interface ResolvedView {
   component: Component
@@ -56,32 +57,6 @@ export interface PageStack {
   pause(): void
   /** The app is back in front: the top page is shown again, as when a covering page closes. */
   resume(): void
-}
-
-/** "a=1&b=x%20y" → { a: '1', b: 'x y' }; a value that is not valid encoding is kept as written. */
-export function decodeQuery(text: string): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const pair of text.split('&')) {
-    if (!pair) continue
-    const i = pair.indexOf('=')
-    const k = i < 0 ? pair : pair.slice(0, i)
-    const v = i < 0 ? '' : pair.slice(i + 1)
-    out[safeDecode(k)] = safeDecode(v)
-  }
-  return out
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
-export function splitUrl(url: string): { route: string; search: string } {
-  const i = url.indexOf('?')
-  return i < 0 ? { route: url, search: '' } : { route: url.slice(0, i), search: url.slice(i + 1) }
 }
 
 interface Live {

@@ -1,9 +1,7 @@
-// Page views are loaded lazily, one chunk per file. A registered route whose file is not there yet opens
-// a placeholder with its title bar, so every route resolves.
+// Page views are loaded lazily, one chunk per file.
 import type { Component } from 'vue'
 import type { RouteEntry } from './registry'
 import type { ResolvedView } from './stack'
-import Placeholder from './Placeholder.vue'
 
 const modules = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
@@ -28,7 +26,7 @@ export async function resolveView(meta: RouteEntry): Promise<ResolvedView> {
   const ready = eager[file]
   if (ready) return { component: ready.default, props: meta.props }
   const loader = modules[file]
-  if (!loader) return { component: Placeholder, props: { meta } }
+  if (!loader) throw new Error(`no view for ${meta.route}`)
   const mod = await loader()
   return { component: mod.default, props: meta.props }
 }

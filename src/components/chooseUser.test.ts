@@ -26,6 +26,16 @@ function department(pages: number) {
 const names = (m: ReturnType<typeof createChooseUserModel>) => m.list.list.map((u) => u.name)
 
 describe('user picker', () => {
+  it('a failed first page marks the picker failed; trying again loads it', async () => {
+    fake.http.on('GET', '/blade-user/userPage', 'noanswer')
+    const m = createChooseUserModel()
+    await m.start()
+    expect([m.list.loaded, m.list.failed]).toEqual([false, true])
+    department(1)
+    await m.start()
+    expect([m.list.loaded, m.list.failed, names(m)]).toEqual([true, false, ['p1']])
+  })
+
   it('asks for page 1 of the department, 15 a page, and shows the default picture for an empty avatar', async () => {
     department(3)
     const m = createChooseUserModel()

@@ -64,5 +64,3 @@ export const glyphs: Readonly<Record<string, readonly GlyphPart[]>> = {
     { fill: 'M12 6.8a1.2 1.2 0 1 1 0 2.4 1.2 1.2 0 0 1 0-2.4z' },
   ],
 }
-
-export const glyphNames = Object.keys(glyphs)

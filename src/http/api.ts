@@ -1,6 +1,7 @@
 // The request pipeline: the one door to the server for catalogue operations.
 import { clientId, clientSecret, invalidCode, prodUrl } from '@/config'
 import { nav } from '@/app/nav'
+import { LOGIN_ROUTE } from '@/app/registry'
 import { platform } from '@/platform'
 import type { HttpRequest, HttpResponse } from '@/platform/ports'
 import { forgetUser, readToken } from '@/utils/store'
@@ -8,7 +9,6 @@ import type { Envelope, Outcome, RequestOptions } from './types'
 
 export const REQUEST_TIMEOUT = 300000
 export const EXPIRED_TEXT = '登录超时,请重新登录'
-const LOGIN_ROUTE = '/pages/login/login'
 
 /** Base64 of the UTF-8 bytes, as the standard encoder gives it. */
 export function base64(text: string): string {

@@ -1,7 +1,9 @@
-// Requests that bypass the pipeline: the launch version query, file uploads and the package download.
-import { prodUrl } from '@/config'
+// Requests that bypass the pipeline: the launch version query, file uploads, the package download and
+// the street address of a position.
+import { mapHost, mapWebKey, prodUrl } from '@/config'
 import { platform } from '@/platform'
 import type { FileRef } from '@/platform/ports'
+import { coordText } from '@/utils/coords'
 import { readToken } from '@/utils/store'
 import { basicAuth, joinUrl } from './api'
 
@@ -63,6 +65,26 @@ export async function downloadPackage(
   try {
     const res = await platform().http.download({ url, timeout: OUTSIDE_TIMEOUT, onProgress })
     return res.status === 200 ? res.file : null
+  } catch {
+    return null
+  }
+}
+
+/** The address for a position from the map vendor's web service; null when the request failed. */
+export async function reverseGeocode(lon: number, lat: number): Promise<string | null> {
+  const q = new URLSearchParams({ key: mapWebKey, location: `${coordText(lon)},${coordText(lat)}` })
+  try {
+    const res = await platform().http.request({
+      url: `${joinUrl(mapHost, '/v3/geocode/regeo')}?${q.toString()}`,
+      method: 'GET',
+      headers: {},
+      timeout: OUTSIDE_TIMEOUT,
+    })
+    if (res.status < 200 || res.status >= 300) return null
+    const body = res.data as { regeocode?: { formatted_address?: unknown } } | null
+    const text = body && typeof body === 'object' ? body.regeocode?.formatted_address : undefined
+    // An answer without an address (an empty list where nothing is known) changes nothing.
+    return typeof text === 'string' ? text : ''
   } catch {
     return null
   }

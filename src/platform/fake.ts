@@ -49,6 +49,7 @@ import {
   type ToastOptions,
   type UploadRequest,
 } from '@/platform/ports'
+import { decodeQuery, splitUrl } from '@/utils/query'
 import { resetStore, store, type UserInfo } from '@/utils/store'
 
 export type FakeAnswer = { status?: number; data?: unknown; headers?: Record<string, string> } | 'noanswer'
@@ -79,16 +80,12 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } 
   return { promise, resolve }
 }
 
-function splitUrl(url: string): { path: string; query: Record<string, string> } {
+function requestParts(url: string): { path: string; query: Record<string, string> } {
   const base = prodUrl.replace(/\/+$/, '')
-  let rest = url.startsWith(base) ? url.slice(base.length) : url.replace(/^[a-z]+:\/\/[^/]+/i, '')
-  const q = rest.indexOf('?')
-  const query: Record<string, string> = {}
-  if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(rest.slice(q + 1))) query[k] = v
-    rest = rest.slice(0, q)
-  }
-  return { path: rest || '/', query }
+  const { route, search } = splitUrl(
+    url.startsWith(base) ? url.slice(base.length) : url.replace(/^[a-z]+:\/\/[^/]+/i, ''),
+  )
+  return { path: route || '/', query: decodeQuery(search) }
 }
 
 export function createFake() {
@@ -115,10 +112,8 @@ export function createFake() {
   const stack: Array<{ route: string; query: Record<string, string> }> = []
   const calls: Array<[string, string]> = []
   const entry = (url: string) => {
-    const i = url.indexOf('?')
-    const query: Record<string, string> = {}
-    if (i >= 0) for (const [k, v] of new URLSearchParams(url.slice(i + 1))) query[k] = v
-    return { route: i >= 0 ? url.slice(0, i) : url, query }
+    const { route, search } = splitUrl(url)
+    return { route, query: decodeQuery(search) }
   }
   const navigator: Navigator = {
     async push(url) {
@@ -273,7 +268,7 @@ export function createFake() {
     },
     http: {
       async request(req) {
-        const rec: RecordedRequest = { ...req, headers: { ...req.headers }, ...splitUrl(req.url) }
+        const rec: RecordedRequest = { ...req, headers: { ...req.headers }, ...requestParts(req.url) }
         requests.push(rec)
         const rule = [...rules]
           .reverse()

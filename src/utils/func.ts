@@ -1,12 +1,12 @@
 // Login-state and navigation helpers shared by every screen.
 import { buildUrl, nav } from '@/app/nav'
+import { LOGIN_ROUTE } from '@/app/registry'
 import { api } from '@/http/catalogue'
 import { failMsg, failureText, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/ports'
+import { decodeQuery, splitUrl } from './query'
 import { currentSession, forgetUser, setStore, store, type UserInfo } from './store'
-
-export const LOGIN_ROUTE = '/pages/login/login'
 
 /** Stores the token answer's access token and marks the user logged in. */
 export async function login(answer: { access_token?: unknown }): Promise<void> {
@@ -129,15 +129,7 @@ export async function refreshPage(): Promise<void> {
 
 /** "a=1&b=2" (optionally after "path?") → { a: '1', b: '2' }; values are taken as written. */
 export function paramsToObj(text: string): Record<string, string> {
-  const q = text.includes('?') ? text.slice(text.indexOf('?') + 1) : text
-  const out: Record<string, string> = {}
-  for (const pair of q.split('&')) {
-    if (!pair) continue
-    const i = pair.indexOf('=')
-    if (i < 0) out[pair] = ''
-    else out[pair.slice(0, i)] = pair.slice(i + 1)
-  }
-  return out
+  return decodeQuery(text.includes('?') ? splitUrl(text).search : text, false)
 }
 
 /** After a login: lock portrait and tell the server this phone's push client id. */

@@ -8,9 +8,7 @@ import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { afterFive, hoursRoundedUp } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { periodRules, setPeriodEnd } from '@/utils/period'
-
-export type End = 'start' | 'end'
+import { createPeriodPicker, periodRules, setPeriodEnd, type End } from '@/utils/period'
 
 /** 08:30 today until then, the present moment during the day, 08:30 tomorrow after 17:00. */
 export function outEarliest(now: Date): Date {
@@ -39,24 +37,16 @@ export function createGoOutModel() {
   })
   const bounds = { min: outEarliest(opened), max: outLatest(opened), value: opened }
 
-  function openPicker(which: End): void {
-    state.picker = which
-  }
-
-  function closePicker(): void {
-    state.picker = null
-  }
+  const { openPicker, closePicker, takePicked } = createPeriodPicker(state)
 
   /** A picker confirmed a moment ("YYYY-MM-DD HH:mm"). */
   function confirmMoment(moment: string): void {
-    const which = state.picker
-    if (!which) return
+    if (!state.picker) return
     if (afterFive(moment)) {
       showToast('外出不能选择五点之后')
       return
     }
-    setPeriodEnd(state, which, moment)
-    state.picker = null
+    setPeriodEnd(state, takePicked()!, moment)
   }
 
   const submit = createSubmit({

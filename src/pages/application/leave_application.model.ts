@@ -7,13 +7,10 @@ import { showToast } from '@/utils/func'
 import { atMidnight, yearEndText } from '@/utils/dates'
 import { createLatest, isAfter, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { periodRules } from '@/utils/period'
-
-export type Half = 'morning' | 'afternoon'
+import { createPeriodPicker, periodRules, type End, type Half } from '@/utils/period'
 
 export const COUNTING_TEXT = '正在计算请假时长,请稍候'
 export const COUNT_FAILED_TEXT = '请假时长未算出,请重新选择日期'
-export type End = 'start' | 'end'
 
 export function createLeaveFormModel(opts: { halfDay: boolean }) {
   const { halfDay } = opts
@@ -34,7 +31,7 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     /** The half-day form's duration is being asked of the server. */
     counting: false,
     busy: false,
-    calendar: null as End | null,
+    picker: null as End | null,
   })
   const title = computed(() => `${state.dictValue}申请`)
   /** The calendars' last day: the end of this year. */
@@ -58,13 +55,7 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     latest.forget()
   }
 
-  function openCalendar(which: End): void {
-    state.calendar = which
-  }
-
-  function closeCalendar(): void {
-    state.calendar = null
-  }
+  const { openPicker, closePicker, takePicked } = createPeriodPicker(state)
 
   let asked = 0
 
@@ -92,8 +83,7 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
 
   /** A calendar confirmed a day ("YYYY-MM-DD"). */
   function confirmDate(day: string): void {
-    const which = state.calendar
-    state.calendar = null
+    const which = takePicked()
     if (!which) return
     state[which] = day
     if (!state.start || !state.end) return
@@ -159,7 +149,7 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     done: () => showToast({ title: '申请成功', back: true }),
   })
 
-  return { state, title, maxDate, onLoad, openCalendar, closeCalendar, confirmDate, setHalf, submit }
+  return { state, title, maxDate, onLoad, openPicker, closePicker, confirmDate, setHalf, submit }
 }
 
 export function createLeaveApplicationModel() {

@@ -1,3 +1,4 @@
+import type { End } from '@/utils/period'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake, type FakeAnswer } from '@/platform/fake'
 import { createLeaveApplicationModel } from './leave_application.model'
@@ -23,14 +24,10 @@ function wholeDay() {
   return m
 }
 
-function pick(
-  m: { openCalendar(w: 'start' | 'end'): void; confirmDate(d: string): void },
-  start: string,
-  end: string,
-) {
-  m.openCalendar('start')
+function pick(m: { openPicker(w: End): void; confirmDate(d: string): void }, start: string, end: string) {
+  m.openPicker('start')
   m.confirmDate(start)
-  m.openCalendar('end')
+  m.openPicker('end')
   m.confirmDate(end)
 }
 
@@ -60,11 +57,11 @@ describe('whole-day leave', () => {
   ])('stops at the first missing entry %j', async ([start, end, remark], message) => {
     const m = wholeDay()
     if (start) {
-      m.openCalendar('start')
+      m.openPicker('start')
       m.confirmDate(start)
     }
     if (end) {
-      m.openCalendar('end')
+      m.openPicker('end')
       m.confirmDate(end)
     }
     m.state.remark = remark!
@@ -155,10 +152,10 @@ describe('half-day leave', () => {
       return ok(b.startType === 'afternoon' ? 1.5 : 2)
     })
     const m = halfDay()
-    m.openCalendar('start')
+    m.openPicker('start')
     m.confirmDate('2026-03-02')
     expect(fake.http.to('/overtimeworkapply/subHoliday')).toEqual([])
-    m.openCalendar('end')
+    m.openPicker('end')
     m.confirmDate('2026-03-03')
     await fake.flush()
     expect(m.state.duration).toBe(2)
@@ -213,7 +210,7 @@ describe('half-day leave', () => {
     fake.http.on('POST', '/overtimeworkapply/subHoliday', () => held.promise)
     const m = halfDay()
     pick(m, '2026-03-02', '2026-03-04')
-    m.openCalendar('start')
+    m.openPicker('start')
     m.confirmDate('2026-03-05')
     held.resolve(ok(3))
     await fake.flush()

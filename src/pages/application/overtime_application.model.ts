@@ -7,9 +7,7 @@ import { showToast } from '@/utils/func'
 import { withSeconds } from '@/utils/dates'
 import { createLatest } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { periodRules, setPeriodEnd } from '@/utils/period'
-
-export type End = 'start' | 'end'
+import { createPeriodPicker, periodRules, setPeriodEnd, type End } from '@/utils/period'
 
 export function overtimeLatest(now: Date): Date {
   return dayjs(now).add(1, 'day').endOf('day').millisecond(0).toDate()
@@ -29,19 +27,12 @@ export function createOvertimeModel() {
   const bounds = { min: opened, max: overtimeLatest(opened), value: opened }
   const latest = createLatest()
 
-  function openPicker(which: End): void {
-    state.picker = which
-  }
-
-  function closePicker(): void {
-    state.picker = null
-  }
+  const { openPicker, closePicker, takePicked } = createPeriodPicker(state)
 
   function confirmMoment(moment: string): void {
-    const which = state.picker
+    const which = takePicked()
     if (!which) return
     setPeriodEnd(state, which, moment)
-    state.picker = null
     if (!state.start || !state.end) {
       state.hours = ''
       latest.forget()

@@ -1,3 +1,4 @@
+import type { End } from '@/utils/period'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake, type FakeAnswer } from '@/platform/fake'
 import { minuteText } from '@/utils/dates'
@@ -15,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 type Model = ReturnType<typeof createOvertimeModel>
-function choose(m: Model, which: 'start' | 'end', moment: string) {
+function choose(m: Model, which: End, moment: string) {
   m.openPicker(which)
   m.confirmMoment(moment)
 }

@@ -9,13 +9,7 @@ import { cityList, type Province } from '@/utils/cities'
 import { createLatest, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
 import { periodRules, setPeriodEnd } from '@/utils/period'
-
-export type End = 'start' | 'end'
-
-export interface TravelMode {
-  dictKey: string
-  dictValue: string
-}
+import type { TravelMode, TripPicker } from '@/components/form/trip'
 
 export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
   const cities = deps.cities ?? cityList
@@ -31,7 +25,7 @@ export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
     modes: [] as TravelMode[],
     provinces: [] as string[],
     cityNames: [] as string[],
-    picker: null as End | 'place' | 'travel' | null,
+    picker: null as TripPicker | null,
     busy: false,
   })
   const bounds = { min: new Date(opened.getFullYear(), opened.getMonth(), opened.getDate()), value: opened }
@@ -52,7 +46,7 @@ export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
     })
   }
 
-  function openPicker(which: End | 'place' | 'travel'): void {
+  function openPicker(which: TripPicker): void {
     state.picker = which
   }
 

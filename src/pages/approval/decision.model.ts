@@ -312,5 +312,3 @@ export function createDecisionModel(kind: Kind) {
     },
   }
 }
-
-export type DecisionModel = ReturnType<typeof createDecisionModel>

@@ -194,5 +194,3 @@ export function createMyApprovalModel() {
     },
   }
 }
-
-export type MyApprovalModel = ReturnType<typeof createMyApprovalModel>

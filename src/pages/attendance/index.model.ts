@@ -1,8 +1,8 @@
 // The attendance detail screen: the records behind one statistics figure, handed over under "obj".
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { OBJ_KEY } from '@/components/statistics/figures'
 
-export const OBJ_KEY = 'obj'
 export const READ_DELAY = 200
 export const EMPTY_TEXT = '暂无数据'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake } from '@/platform/fake'
-import { FIGURE_ROWS, openFigure } from '@/pages/statistics/figures'
+import { FIGURE_ROWS, openFigure } from '@/components/statistics/figures'
 import { createAttendanceDetailModel, detailRows } from './index.model'
 
 const ok = (data: unknown) => ({ data: { code: 200, msg: '', data } })

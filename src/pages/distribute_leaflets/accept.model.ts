@@ -11,12 +11,12 @@ import { atMidnight, parseMoment, withSeconds } from '@/utils/dates'
 import { createLatest, hoursRoundedUp, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
 import { setPeriodEnd } from '@/utils/period'
+import type { TripPicker } from '@/components/form/trip'
 import type { Province } from '@/utils/cities'
 import { createTravelModel } from '@/pages/application/travel_application.model'
 import { dispatchKind } from './dispatchKinds'
 
 export type AcceptKind = Exclude<Kind, 'leave'>
-type Picker = 'start' | 'end' | 'place' | 'travel'
 
 /** Whole hours from start to end, plus 0.5 for a rest of 30 minutes or more. */
 export function halfHourSteps(start: string, end: string): number | '' {
@@ -42,7 +42,7 @@ interface AcceptConfig {
   /** Failure text of a refused submission; null: the server's message. */
   failText: string | null
   /** Pickers that close on an overlay tap. */
-  overlayCloses: readonly Picker[]
+  overlayCloses: readonly TripPicker[]
   /** The end picker starts at the opening moment too. */
   endBounded: boolean
 }

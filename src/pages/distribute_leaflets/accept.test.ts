@@ -1,3 +1,4 @@
+import type { End } from '@/utils/period'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake } from '@/platform/fake'
 import type { Province } from '@/utils/cities'
@@ -39,7 +40,7 @@ async function open(kind: AcceptKind): Promise<Model> {
   await fake.flush()
   return m
 }
-function when(m: Model, which: 'start' | 'end', v: string) {
+function when(m: Model, which: End, v: string) {
   m.openPicker(which)
   if (m.cfg.mode === 'date') m.confirmDate(v)
   else m.confirmMoment(v)

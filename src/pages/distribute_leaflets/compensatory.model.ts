@@ -8,8 +8,8 @@ import { showToast } from '@/utils/func'
 import { atMidnight } from '@/utils/dates'
 import { isAfter, spanDays } from '@/utils/durations'
 import { createSubmit } from '@/utils/submitForm'
-import { periodRules } from '@/utils/period'
-import type { End, Half } from '@/pages/application/leave_application.model'
+import { createPeriodPicker, periodRules } from '@/utils/period'
+import type { End, Half } from '@/utils/period'
 
 export type CompensatoryForm = 'accept' | 'direct'
 
@@ -43,7 +43,7 @@ export function createCompensatoryModel(form: CompensatoryForm) {
     type: '',
     /** Accept: the balance record's id. */
     ids: '',
-    calendar: null as End | null,
+    picker: null as End | null,
     busy: false,
   })
   const yue = () => Number(state.yue) || 0
@@ -64,13 +64,7 @@ export function createCompensatoryModel(form: CompensatoryForm) {
     return form === 'accept' ? `${(yue() - duration.value).toFixed(2)}天` : `${state.shownYue}天`
   })
 
-  function openCalendar(which: End): void {
-    state.calendar = which
-  }
-
-  function closeCalendar(): void {
-    state.calendar = null
-  }
+  const { openPicker, closePicker, takePicked } = createPeriodPicker(state)
 
   function clearDates(message: string): void {
     showToast(message)
@@ -91,8 +85,7 @@ export function createCompensatoryModel(form: CompensatoryForm) {
 
   /** A calendar confirmed a day ("YYYY-MM-DD"). */
   function confirmDate(day: string): void {
-    const which = state.calendar
-    state.calendar = null
+    const which = takePicked()
     if (!which) return
     state[which] = day
     check()
@@ -146,8 +139,8 @@ export function createCompensatoryModel(form: CompensatoryForm) {
     duration,
     balanceText,
     onLoad,
-    openCalendar,
-    closeCalendar,
+    openPicker,
+    closePicker,
     confirmDate,
     setHalf,
     submit,

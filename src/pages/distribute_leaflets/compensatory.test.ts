@@ -1,6 +1,7 @@
+import type { End } from '@/utils/period'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake } from '@/platform/fake'
-import type { Half } from '@/pages/application/leave_application.model'
+import type { Half } from '@/utils/period'
 import { compensatoryDays, createCompensatoryModel } from './compensatory.model'
 
 let fake: Fake
@@ -14,8 +15,8 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 type Model = ReturnType<typeof createCompensatoryModel>
-function pick(m: Model, which: 'start' | 'end', day: string) {
-  m.openCalendar(which)
+function pick(m: Model, which: End, day: string) {
+  m.openPicker(which)
   m.confirmDate(day)
 }
 const accept = (yue = '3') => {

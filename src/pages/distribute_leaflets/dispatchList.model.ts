@@ -21,6 +21,8 @@ export function createDispatchListModel(kind: Kind) {
   const state = reactive({
     list: [] as OrderRow[],
     loaded: false,
+    /** The first load failed before any list was shown: the screen offers to try again. */
+    failed: false,
     refreshing: false,
     /** Compensatory leave only: the balance record's id and the balance, handed on to the form. */
     id: '',
@@ -34,9 +36,13 @@ export function createDispatchListModel(kind: Kind) {
   }
 
   async function load(): Promise<void> {
+    if (!state.loaded) state.failed = false
     const o = await api[`${k.prefix}Checked`](store.userInfo.id ?? '')
     // A failure keeps what was shown; the pipeline has shown the server's message.
-    if (o.kind !== 'ok') return
+    if (o.kind !== 'ok') {
+      if (o.kind !== 'expired' && !state.loaded) state.failed = true
+      return
+    }
     state.list = Array.isArray(o.body.data) ? (o.body.data as OrderRow[]) : []
     state.loaded = true
   }
@@ -67,6 +73,7 @@ export function createDispatchListModel(kind: Kind) {
     empty: k.empty,
     onLoad,
     onShow: load,
+    retry: load,
     onUnload: stopRefresh,
     onPullDownRefresh,
     stopRefresh,

@@ -44,6 +44,19 @@ describe('order list', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('a failed first load says so until a retry brings the list; a later failure keeps the rows', async () => {
+    fake.http.on('GET', '/outapply/checked', 'noanswer')
+    const m = createDispatchListModel('out')
+    await m.onShow()
+    expect([m.state.loaded, m.state.failed]).toEqual([false, true])
+    fake.http.on('GET', '/outapply/checked', answer([{ id: '9' }]))
+    await m.retry()
+    expect([m.state.loaded, m.state.failed, m.state.list.length]).toEqual([true, false, 1])
+    fake.http.on('GET', '/outapply/checked', 'noanswer')
+    await m.onShow()
+    expect([m.state.failed, m.state.list.length]).toEqual([false, 1])
+  })
+
   it('the compensatory-leave list hands on its own id as ids and its yue, with the row id and type', async () => {
     fake.http.on('GET', '/leaveapply/checked', answer([{ id: '1000000000003', type: 'compensatoryLeave' }]))
     const m = createDispatchListModel('leave')

@@ -84,5 +84,3 @@ export function createLoginModel() {
 
   return { state, canSubmit, phoneIcon, passwordIcon, submit }
 }
-
-export type LoginModel = ReturnType<typeof createLoginModel>

@@ -6,13 +6,14 @@ import { nav } from '@/app/nav'
 import { platform } from '@/platform'
 import type { FileRef } from '@/platform/ports'
 import { getNewsNum, logout, route, showToast, userInfo } from '@/utils/func'
+import { ROLE } from '@/utils/roles'
 import { currentSession, store, type UserInfo } from '@/utils/store'
 import { updateUrl, versionDiffers, type AppInfo } from '@/app/appInfo'
 import { takeRestored } from '@/app/cameraResume'
 import { chooseAndUpload, uploadPicture } from './account'
 
 /** For this role the card's third line names the role instead of the department. */
-export const ROLE_NAME_ON_CARD = '1496031217711280130'
+export const ROLE_NAME_ON_CARD = ROLE.supervisor
 // The sheet brings its own "取消".
 export const AVATAR_ACTIONS = ['修改头像'] as const
 export const MY_ROUTE = '/pages/my/index'
@@ -129,5 +130,3 @@ export function createMyModel() {
     },
   }
 }
-
-export type MyModel = ReturnType<typeof createMyModel>

@@ -129,5 +129,3 @@ export function createNewsModel() {
     remove,
   }
 }
-
-export type NewsModel = ReturnType<typeof createNewsModel>

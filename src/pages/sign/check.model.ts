@@ -173,5 +173,3 @@ export function createCheckModel() {
 
   return { state, onLoad, takePhoto: () => usePhoto(shoot), preview, showAddress, save }
 }
-
-export type CheckModel = ReturnType<typeof createCheckModel>

@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { buildUrl, nav } from '@/app/nav'
-import { mapHost, mapWebKey, tileFrame } from '@/config'
-import { joinUrl } from '@/http/api'
+import { tileFrame } from '@/config'
 import { api } from '@/http/catalogue'
-import { OUTSIDE_TIMEOUT } from '@/http/outside'
+import { reverseGeocode } from '@/http/outside'
 import { failMsg, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import { LocationOffError } from '@/platform/ports'
@@ -47,26 +46,6 @@ export interface MapHandle {
 /** The list fills what is left under the sign button area. */
 export function listHeight(safeBottom: number, signTop: number): number {
   return Math.max(0, safeBottom - signTop - LIST_OFFSET)
-}
-
-/** The address for a position from the map vendor's web service; null when the request failed. */
-export async function reverseGeocode(lon: number, lat: number): Promise<string | null> {
-  const q = new URLSearchParams({ key: mapWebKey, location: `${coordText(lon)},${coordText(lat)}` })
-  try {
-    const res = await platform().http.request({
-      url: `${joinUrl(mapHost, '/v3/geocode/regeo')}?${q.toString()}`,
-      method: 'GET',
-      headers: {},
-      timeout: OUTSIDE_TIMEOUT,
-    })
-    if (res.status < 200 || res.status >= 300) return null
-    const body = res.data as { regeocode?: { formatted_address?: unknown } } | null
-    const text = body && typeof body === 'object' ? body.regeocode?.formatted_address : undefined
-    // An answer without an address (an empty list where nothing is known) changes nothing.
-    return typeof text === 'string' ? text : ''
-  } catch {
-    return null
-  }
 }
 
 export function createSignModel(opts: { tileFrame?: TileFrame } = {}) {
@@ -210,5 +189,3 @@ export function createSignModel(opts: { tileFrame?: TileFrame } = {}) {
     preview,
   }
 }
-
-export type SignModel = ReturnType<typeof createSignModel>

@@ -3,28 +3,23 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { showToast } from '@/utils/func'
+import type { End } from '@/utils/period'
+import { ROLE } from '@/utils/roles'
 import { store } from '@/utils/store'
 import {
   missSum,
   periodRange,
   rangeTimes,
   reportFailure,
+  type Dept,
   type Figures,
   type Period,
   type Range,
-} from './figures'
+} from '@/components/statistics/figures'
 
-export const DEPT_TAB_ROLES = ['1496031420237443074', '1517082332097298433'] as const
-export const STATS_ADMIN_ROLE_ID = '1517082332097298433'
+export const DEPT_TAB_ROLES = [ROLE.leader, ROLE.statsAdmin] as const
 export const STATS_ADMIN_ROLE_NAME = '绩效管理员'
 export const RANGE_ERROR = '开始时间不能小于结束时间'
-
-export interface Dept {
-  id: string
-  deptName?: string
-}
-
-export type Which = 'begin' | 'end'
 
 export function hasDeptTab(roleId: unknown): boolean {
   const text = typeof roleId === 'string' ? roleId : ''
@@ -35,7 +30,7 @@ export function isStatsAdmin(roleName: unknown): boolean {
   return typeof roleName === 'string' && roleName.includes(STATS_ADMIN_ROLE_NAME)
 }
 
-const today = () => periodRange(0).begin
+const today = () => periodRange(0).start
 
 function depts(v: unknown): Dept[] {
   if (!Array.isArray(v)) return []
@@ -51,7 +46,7 @@ function entries(v: unknown): Figures[] {
 export function createAttendanceStatisticsModel() {
   const state = reactive({
     tab: 0,
-    begin: today(),
+    start: today(),
     end: today(),
     period: 0 as Period | null,
     personal: {} as Figures,
@@ -62,8 +57,8 @@ export function createAttendanceStatisticsModel() {
     selectedDept: null as string | null,
     loading: false,
     /** The open date picker, if any, and the day each picker starts on. */
-    picker: null as Which | null,
-    pickerDay: { begin: today(), end: today() } as Record<Which, string>,
+    picker: null as End | null,
+    pickerDay: { start: today(), end: today() } as Record<End, string>,
   })
 
   const tabs = computed(() => (hasDeptTab(store.userInfo.roleId) ? ['我的统计', '部门统计'] : ['我的统计']))
@@ -73,7 +68,7 @@ export function createAttendanceStatisticsModel() {
   let deptSeq = 0
   let disposed = false
 
-  const range = (): Range => ({ begin: state.begin, end: state.end })
+  const range = (): Range => ({ start: state.start, end: state.end })
 
   async function loadPersonal(): Promise<void> {
     const seq = ++personalSeq
@@ -138,7 +133,7 @@ export function createAttendanceStatisticsModel() {
       state.results = first ? [{ ...first, ...a.times }, ...rest] : []
       return
     }
-    const o = await api.deptLists({ userId: u.id, roleId: STATS_ADMIN_ROLE_ID })
+    const o = await api.deptLists({ userId: u.id, roleId: ROLE.statsAdmin })
     if (disposed || state.tab !== 1) return
     if (o.kind !== 'ok') return reportFailure(o)
     state.deptList = depts((o.body.data as { dept?: unknown } | null)?.dept)
@@ -156,8 +151,8 @@ export function createAttendanceStatisticsModel() {
 
   function onLoad(): void {
     const t = today()
-    state.begin = state.end = t
-    state.pickerDay = { begin: t, end: t }
+    state.start = state.end = t
+    state.pickerDay = { start: t, end: t }
     state.period = 0
     void loadPersonal()
   }
@@ -173,14 +168,14 @@ export function createAttendanceStatisticsModel() {
   function choosePeriod(p: Period): Promise<void> {
     const r = periodRange(p)
     state.period = p
-    state.begin = r.begin
+    state.start = r.start
     state.end = r.end
-    if (state.tab === 0) state.pickerDay = { begin: r.begin, end: r.begin }
+    if (state.tab === 0) state.pickerDay = { start: r.start, end: r.start }
     state.personal = { ...state.personal, ...rangeTimes(r) }
     return reload()
   }
 
-  function openPicker(which: Which): void {
+  function openPicker(which: End): void {
     state.picker = which
   }
 
@@ -199,7 +194,7 @@ export function createAttendanceStatisticsModel() {
 
   function search(): Promise<void> {
     state.period = null
-    if (state.begin > state.end) {
+    if (state.start > state.end) {
       showToast(RANGE_ERROR)
       return Promise.resolve()
     }
@@ -230,5 +225,3 @@ export function createAttendanceStatisticsModel() {
     },
   }
 }
-
-export type AttendanceStatisticsModel = ReturnType<typeof createAttendanceStatisticsModel>

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake, type FakeAnswer } from '@/platform/fake'
+import { ROLE } from '@/utils/roles'
 import type { UserInfo } from '@/utils/store'
 import { createAttendanceStatisticsModel } from './attendance_statistics.model'
-import { FIGURE_ROWS, openFigure, periodRange, type Period } from './figures'
+import { FIGURE_ROWS, openFigure, periodRange, type Period } from '@/components/statistics/figures'
 
 const PERSON = '/personmonthstaticreport/personStaticToApp'
 const DEPT = '/personmonthstaticreport/deptStaticToApp'
 const DEPT_LIST = '/personmonthstaticreport/deptList'
 const DETAILS = '/personmonthstaticreport/deptDetails'
 
-const LEADER_ROLE = '1496031420237443074'
-const ADMIN_ROLE = '1517082332097298433'
-const STAFF: UserInfo = { id: 'u1', deptId: 'd1', roleId: '1496031691063652354', code: 'P01' }
-const LEADER: UserInfo = { ...STAFF, roleId: `1496031691063652354,${LEADER_ROLE}`, roleName: '部门领导' }
+const LEADER_ROLE = ROLE.leader
+const ADMIN_ROLE = ROLE.statsAdmin
+const STAFF: UserInfo = { id: 'u1', deptId: 'd1', roleId: ROLE.staff, code: 'P01' }
+const LEADER: UserInfo = { ...STAFF, roleId: `${ROLE.staff},${LEADER_ROLE}`, roleName: '部门领导' }
 const ADMIN: UserInfo = { ...STAFF, roleId: ADMIN_ROLE, roleName: '员工,绩效管理员' }
 
 const ok = (data: unknown): FakeAnswer => ({ data: { code: 200, msg: '', data } })
@@ -44,8 +45,8 @@ describe('range', () => {
     ['February', new Date(2028, 1, 10), 2, '2028-02-01', '2028-02-29'],
     ['a month end', new Date(2026, 11, 31), 2, '2026-12-01', '2026-12-31'],
     ['today', new Date(2026, 11, 23), 0, '2026-12-23', '2026-12-23'],
-  ] as const)('on %s period %i covers %s to %s', (_n, now, p, begin, end) => {
-    expect(periodRange(p as Period, now)).toEqual({ begin, end })
+  ] as const)('on %s period %i covers %s to %s', (_n, now, p, start, end) => {
+    expect(periodRange(p as Period, now)).toEqual({ start, end })
   })
 
   it('opens on today and sends the whole day with the user id and person code', async () => {
@@ -96,12 +97,12 @@ describe('range', () => {
     })
   })
 
-  it('moves both pickers to the new begin date and gives the figures the range before the answer', async () => {
+  it('moves both pickers to the new start date and gives the figures the range before the answer', async () => {
     const m = await opened()
     const held = deferred<FakeAnswer>()
     fake.http.on('POST', PERSON, () => held.promise)
     void m.choosePeriod(2)
-    expect(m.state.pickerDay).toEqual({ begin: '2026-12-01', end: '2026-12-01' })
+    expect(m.state.pickerDay).toEqual({ start: '2026-12-01', end: '2026-12-01' })
     expect(m.state.personal).toMatchObject(day('2026-12-01', '2026-12-31'))
     held.resolve(ok({ beLate: 2 }))
     await fake.flush()
@@ -110,7 +111,7 @@ describe('range', () => {
 
   it('picked dates load nothing until the search, which clears the period', async () => {
     const m = await opened()
-    m.openPicker('begin')
+    m.openPicker('start')
     m.confirmPicker('2026-11-02')
     m.openPicker('end')
     m.confirmPicker('2026-11-20')
@@ -121,9 +122,9 @@ describe('range', () => {
     expect(fake.http.to(PERSON).at(-1)?.body).toMatchObject(day('2026-11-02', '2026-11-20'))
   })
 
-  it('refuses a begin date after the end date and allows equal dates', async () => {
+  it('refuses a start date after the end date and allows equal dates', async () => {
     const m = await opened()
-    m.openPicker('begin')
+    m.openPicker('start')
     m.confirmPicker('2026-12-24')
     await m.search()
     expect(fake.lastToast()).toBe('开始时间不能小于结束时间')

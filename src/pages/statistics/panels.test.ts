@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFake, type Fake } from '@/platform/fake'
-import MyStatistics from '@/components/myStatistics.vue'
-import DepartmentStatistics from '@/components/departmentStatistics/departmentStatistics.vue'
+import MyStatistics from '@/components/statistics/myStatistics.vue'
+import DepartmentStatistics from '@/components/statistics/departmentStatistics.vue'
 import AttendanceDetail from '@/pages/attendance/index.vue'
 import { pageKey, type PageHooks } from '@/app/page'
 

@@ -139,5 +139,3 @@ export function createWorkModel() {
 
   return { state, sections, onShow, onUnload, openNotices, open }
 }
-
-export type WorkModel = ReturnType<typeof createWorkModel>

@@ -3,7 +3,8 @@ import { createFake, type Fake } from '@/platform/fake'
 import { glyphs } from '@/components/glyphs'
 import { invalidCode } from '@/config'
 import { createWorkModel, noticeText } from './index.model'
-import { ROLE, badgeText, visibleSections, workSections } from './sections'
+import { badgeText, visibleSections, workSections } from './sections'
+import { ROLE } from '@/utils/roles'
 
 const ok = (data: unknown) => ({ data: { code: 200, msg: '', data } })
 
@@ -23,7 +24,7 @@ const ATTENDANCE = ['考勤', ['签到', '考勤统计']]
 
 describe('sections by role', () => {
   it.each([
-    ['head alone', ROLE.head, [['我的', ['我的审批']]]],
+    ['supervisor alone', ROLE.supervisor, [['我的', ['我的审批']]]],
     ['staff alone', ROLE.staff, [APPLY, ['我的', ['我的申请']], RECEIVED, ATTENDANCE]],
     ['leader', ROLE.leader, [APPLY, ['我的', ['我的审批', '我的申请']], DISPATCH, RECEIVED, ATTENDANCE]],
     ['deputy', ROLE.deputy, [APPLY, ['我的', ['我的审批', '我的申请']], DISPATCH, RECEIVED, ATTENDANCE]],
@@ -41,7 +42,7 @@ describe('sections by role', () => {
     ['approver alone', ROLE.approver, [['我的', ['我的审批']]]],
     ['guest: no section without an entry', '', []],
     ['a longer id containing a listed one', `${ROLE.staff}9`, []],
-    ['a listed id inside a list', `123,${ROLE.head}`, [['我的', ['我的审批']]]],
+    ['a listed id inside a list', `123,${ROLE.supervisor}`, [['我的', ['我的审批']]]],
   ])('%s', (_name, roleId, expected) => {
     expect(texts(roleId)).toEqual(expected)
   })
@@ -189,7 +190,7 @@ describe('work home', () => {
   })
 
   it('follows a change of user on the next draw', () => {
-    fake.loginAs({ id: 'u1', roleId: ROLE.head })
+    fake.loginAs({ id: 'u1', roleId: ROLE.supervisor })
     const m = createWorkModel()
     expect(m.sections.value.map((s) => s.title)).toEqual(['我的'])
     fake.loginAs({ id: 'u2', roleId: ROLE.staff })

@@ -1,16 +1,7 @@
 // The work home's sections and entries, with the roles that open each. The screen draws only this table.
 import { dispatchKinds } from '@/pages/distribute_leaflets/dispatchKinds'
 import type { Kind } from '@/utils/kinds'
-
-/** Server role ids as the work home tests them. */
-export const ROLE = {
-  leader: '1496031420237443074',
-  deputy: '1496031518367379457',
-  staff: '1496031691063652354',
-  approver: '1516317678166405121',
-  head: '1496031217711280130',
-  statsAdmin: '1517082332097298433',
-} as const
+import { ROLE, roleList } from '@/utils/roles'
 
 /** The counts of orders received, as the `sendme` answer names them. */
 export type ReceivedField = (typeof dispatchKinds)[number]['sentKey']
@@ -68,7 +59,7 @@ export const workSections: readonly WorkSection[] = [
         text: '我的审批',
         icon: 'icon-wodeshenpi',
         route: '/pages/approval/myApproval',
-        roles: [ROLE.approver, ROLE.head, ROLE.leader, ROLE.deputy],
+        roles: [ROLE.approver, ROLE.supervisor, ROLE.leader, ROLE.deputy],
         badge: 'num',
       },
       {
@@ -108,11 +99,6 @@ export const workSections: readonly WorkSection[] = [
     ],
   },
 ]
-
-/** The user's role ids: `roleId` split at ",", whole ids only. */
-export function roleList(roleId: unknown): string[] {
-  return typeof roleId === 'string' && roleId ? roleId.split(',') : []
-}
 
 function allowed(held: readonly string[], roles: readonly string[] | undefined): boolean {
   return !roles || roles.some((r) => held.includes(r))

@@ -13,7 +13,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { Badge } from '@capawesome/capacitor-badge'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
-import { createTabBadges } from '@/app/tabBadges'
+import { createTabBadges } from '@/ui/tabBadges'
 import { androidFirebase, pushEnabled } from '@/config'
 import {
   LocationOffError,

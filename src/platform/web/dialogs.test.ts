@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { closeTopOverlay } from '@/app/backClose'
+import { closeTopOverlay } from '@/ui/backClose'
 import { actionSheet, modal } from './dialogs'
 
 describe('the back key on the app-wide overlays', () => {

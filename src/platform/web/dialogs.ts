@@ -2,7 +2,7 @@
 // does not carry them.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet, closeDialog, showConfirmDialog, showDialog, showImagePreview } from 'vant'
-import { openBackClosable } from '@/app/backClose'
+import { openBackClosable } from '@/ui/backClose'
 import type { ModalOptions } from '../ports'
 
 export function modal(o: ModalOptions): Promise<boolean> {

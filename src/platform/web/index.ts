@@ -1,5 +1,5 @@
 // The browser platform: what a phone would provide, done with web APIs where a browser can.
-import { createTabBadges } from '@/app/tabBadges'
+import { createTabBadges } from '@/ui/tabBadges'
 import { appVersion } from '@/config'
 import type { KeyValueStore, Location, Platform } from '../ports'
 import { createHttp } from './http'

@@ -1,13 +1,19 @@
 // The figures both statistics panels show, their date ranges, and the hand-over of the records behind one.
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
-import { OBJ_KEY } from '@/pages/attendance/index.model'
 import type { Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import { route, showFailure } from '@/utils/func'
 import { store } from '@/utils/store'
 
 export const DETAIL_ROUTE = '/pages/attendance/index'
+/** Where the records behind a figure are handed over to the detail screen. */
+export const OBJ_KEY = 'obj'
+
+export interface Dept {
+  id: string
+  deptName?: string
+}
 
 export interface FigureRow {
   label: string
@@ -47,7 +53,7 @@ export function missSum(list: unknown): number {
 }
 
 export interface Range {
-  begin: string
+  start: string
   end: string
 }
 
@@ -67,15 +73,15 @@ export function periodRange(period: Period, now: Date = new Date()): Range {
   if (period === 1) {
     // day() counts from Sunday (0): a Sunday ends the week that began six days before.
     const monday = d.subtract((d.day() + 6) % 7, 'day')
-    return { begin: f(monday), end: f(monday.add(6, 'day')) }
+    return { start: f(monday), end: f(monday.add(6, 'day')) }
   }
-  if (period === 2) return { begin: f(d.startOf('month')), end: f(d.endOf('month')) }
-  return { begin: f(d), end: f(d) }
+  if (period === 2) return { start: f(d.startOf('month')), end: f(d.endOf('month')) }
+  return { start: f(d), end: f(d) }
 }
 
 /** The range as every statistics request sends it: the whole of both days. */
 export function rangeTimes(r: Range): { beginTime: string; endTime: string } {
-  return { beginTime: `${r.begin} 00:00:00`, endTime: `${r.end} 23:59:59` }
+  return { beginTime: `${r.start} 00:00:00`, endTime: `${r.end} 23:59:59` }
 }
 
 /** A failure the pipeline did not report itself (an answer in 2xx with another code) shows its message. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import Icon from './icon.vue'
+import Icon from './Icon.vue'
 import { glyphs } from './glyphs'
 
 describe('icon', () => {

@@ -1,11 +1,12 @@
 // The phone's back key closes the newest open overlay before it leaves the page. Overlays that belong
 // to a page (popups, pickers, calendars, dialogs in its template) count only while that page is on top;
 // the app-wide ones (modal, action sheet, image preview) always count.
-import { getCurrentInstance, inject, onScopeDispose, watch } from 'vue'
-import { pageKey, type PageContext } from './page'
+
+/** The page an overlay belongs to, compared by identity; null for an app-wide one. */
+export type Owner = object | null
 
 interface Closable {
-  owner: PageContext | null
+  owner: Owner
   close(): void
 }
 
@@ -19,14 +20,14 @@ function remove(c: Closable): void {
 
 /** Marks an overlay as open; `close` is what the back key does to it. Returns the call that unmarks it,
  *  to be made when the overlay has closed by any way. */
-export function openBackClosable(close: () => void, owner: PageContext | null = null): () => void {
+export function openBackClosable(close: () => void, owner: Owner = null): () => void {
   const c: Closable = { owner, close }
   open.push(c)
   return () => remove(c)
 }
 
 /** The back key: closes the newest overlay that the page `top` shows; false when there is none. */
-export function closeTopOverlay(top: PageContext | undefined): boolean {
+export function closeTopOverlay(top: object | undefined): boolean {
   for (let i = open.length - 1; i >= 0; i--) {
     const c = open[i]!
     if (c.owner !== null && c.owner !== top) continue
@@ -39,23 +40,4 @@ export function closeTopOverlay(top: PageContext | undefined): boolean {
     return true
   }
   return false
-}
-
-/** For a component that owns a `v-model:show` overlay: while `shown()` is true the back key calls `close`. */
-export function useBackClosable(shown: () => boolean, close: () => void): void {
-  const owner = getCurrentInstance() ? inject(pageKey, null) : null
-  let off: (() => void) | null = null
-  const stop = () => {
-    off?.()
-    off = null
-  }
-  watch(
-    () => !!shown(),
-    (v) => {
-      stop()
-      if (v) off = openBackClosable(close, owner)
-    },
-    { immediate: true },
-  )
-  onScopeDispose(stop)
 }

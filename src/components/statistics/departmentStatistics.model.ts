@@ -1,7 +1,7 @@
 // The department panel's selection: each time the panel is shown it selects the first department and,
 // 200 ms later or once the list is known, asks for it to be loaded.
 import { reactive, watch } from 'vue'
-import type { Dept } from './attendance_statistics.model'
+import type { Dept } from './figures'
 
 export const INITIAL_SELECT_DELAY = 200
 

@@ -1,8 +1,9 @@
 // A list's own scroll area, from where it starts to the foot of the screen; measured once the page
 // has rendered, since only then is its place known.
 import { ref } from 'vue'
+import { atBottom } from './useReachBottom'
 
-export function useFillHeight(onBottom?: () => void, threshold = 50) {
+export function useFillHeight(onBottom?: () => void) {
   const area = ref<HTMLElement | null>(null)
   const height = ref('auto')
 
@@ -11,10 +12,7 @@ export function useFillHeight(onBottom?: () => void, threshold = 50) {
     height.value = `calc(100vh - ${Math.round(top)}px - env(safe-area-inset-bottom))`
   }
 
-  function onScroll(e: Event): void {
-    const el = e.target as HTMLElement
-    if (onBottom && el.scrollTop + el.clientHeight >= el.scrollHeight - threshold) onBottom()
-  }
+  const onScroll = atBottom(() => onBottom?.())
 
   return { area, height, measure, onScroll }
 }
