@@ -55,7 +55,7 @@ export default tseslint.config(
   restrict(
     ['src/ui/**/*.{ts,vue}'],
     plugins,
-    ...['pages', 'components', 'composables'].map((l) =>
+    ...['app', 'pages', 'components', 'composables'].map((l) =>
       layer(l, 'src/ui is what both app and platform use.'),
     ),
   ),

@@ -16,7 +16,7 @@ import { addressOf, openInitial, startHistory } from '@/app/history'
 import { followNotices, launch } from '@/app/launch'
 import { resumeCamera } from '@/app/cameraResume'
 import { closeTopOverlay } from '@/ui/backClose'
-import { startTheme } from '@/ui/theme'
+import { startTheme } from '@/app/statusBar'
 
 async function boot(): Promise<void> {
   const native = isNative()

@@ -1,8 +1,5 @@
 // The system settings that the theme follows: dark mode (our variables switch in theme.css; the
-// control kit's dark theme hangs on a class), the text size, and the status bar over the title bar.
-import { statusBarLook } from '@/app/statusBar'
-import type { PageStack } from '@/app/stack'
-import type { Device, Runtime } from '@/platform/ports'
+// control kit's dark theme hangs on a class) and the text size.
 
 const DARK_CLASS = 'van-theme-dark'
 
@@ -22,25 +19,4 @@ export function followColorScheme(win: Window, onChange: (dark: boolean) => void
 export function applyTextScale(root: HTMLElement, scale: number): void {
   if (!(scale > 0) || scale === 1) return
   root.style.fontSize = `${Math.round(scale * 100)}%`
-}
-
-/** Follows the system's text size and dark mode, and styles the status bar for every top page. */
-export function startTheme(
-  device: Pick<Device, 'setStatusBar'>,
-  runtime: Pick<Runtime, 'textScale'>,
-  stack: Pick<PageStack, 'top' | 'onChange'>,
-  win: Window = window,
-): void {
-  runtime
-    .textScale()
-    .then((scale) => applyTextScale(win.document.documentElement, scale))
-    .catch((e) => console.error(e))
-  let dark = false
-  const style = () =>
-    void device.setStatusBar(statusBarLook(stack.top.value?.meta, dark)).catch(() => undefined)
-  followColorScheme(win, (d) => {
-    dark = d
-    style()
-  })
-  stack.onChange(style)
 }
