@@ -217,7 +217,7 @@ CREATE TABLE IF NOT EXISTS decided (
 CREATE INDEX IF NOT EXISTS decided_page ON decided(user_id, kind, create_time, application_id);
 
 -- Counts behind the totals of the long lists: 'own:<kind>' (own applications but withdrawn ones),
--- 'done:<kind>' (decided rows), 'notice' and 'unread'.
+-- 'done:<kind>' (decided rows), 'notice' and 'unread'; 'held:<leave type>' the days of waiting leaves.
 CREATE TABLE IF NOT EXISTS tally (
   user_id  INTEGER NOT NULL,
   what     TEXT NOT NULL,
@@ -227,9 +227,24 @@ CREATE TABLE IF NOT EXISTS tally (
 `
 
 /** Adds d to a count, when cond holds (SQL over NEW / OLD). */
-const bump = (user: string, what: string, d: number, cond = '1') =>
+const bump = (user: string, what: string, d: string, cond = '1') =>
   `INSERT INTO tally (user_id, what, n) SELECT ${user}, ${what}, ${d} WHERE ${cond}
      ON CONFLICT (user_id, what) DO UPDATE SET n = n + excluded.n;`
+
+/** The counts an application row r (NEW or OLD) adds to (sign '+') or takes from (sign '-'). */
+const appCounts = (r: string, sign: '+' | '-') =>
+  bump(`${r}.user_id`, `'own:' || ${r}.kind`, `${sign}1`, `${r}.status <> 3`) +
+  bump(
+    `${r}.user_id`,
+    `'held:' || ${r}.type`,
+    `${sign}${r}.duration`,
+    `${r}.kind = 'leave' AND ${r}.status = 0`,
+  )
+
+/** The counts a notice row r adds to or takes from. */
+const noticeCounts = (r: string, sign: '+' | '-') =>
+  bump(`${r}.user_id`, "'notice'", `${sign}1`) +
+  bump(`${r}.user_id`, "'unread'", `${sign}1`, `${r}.status = 0`)
 
 /** Sets waiting_user of the application `id` (SQL) from its status and the step it stands at. */
 const waitingOf = (id: string) => {
@@ -239,7 +254,7 @@ const waitingOf = (id: string) => {
   return `UPDATE application SET waiting_user = ${who} WHERE id = ${id} AND waiting_user IS NOT ${who};`
 }
 
-/** A decided step of the log row r (NEW / OLD). */
+/** A decided step of the log row r (NEW or OLD). */
 const decidedStep = (r: string) => `${r}.seq >= 1 AND ${r}.status IN (1, 2)`
 const appOfFlow = (r: string) => `(SELECT application_id FROM apply_flow WHERE id = ${r}.flow_id)`
 const dropDecided = `DELETE FROM decided WHERE user_id = OLD.user_id AND application_id = ${appOfFlow('OLD')}
@@ -248,47 +263,37 @@ const dropDecided = `DELETE FROM decided WHERE user_id = OLD.user_id AND applica
 const addDecided = `INSERT OR IGNORE INTO decided (user_id, application_id, kind, create_time)
     SELECT NEW.user_id, a.id, a.kind, a.create_time FROM apply_flow f JOIN application a ON a.id = f.application_id
     WHERE f.id = NEW.flow_id AND ${decidedStep('NEW')};`
-const own = (r: string) =>
-  bump(`${r}.user_id`, `'own:' || ${r}.kind`, r === 'NEW' ? 1 : -1, `${r}.status <> 3`)
 
-function triggers(): string {
-  const t = (name: string, when: string, body: string) =>
-    `CREATE TRIGGER IF NOT EXISTS ${name} ${when} BEGIN\n${body}\nEND;`
-  return [
-    t('application_added', 'AFTER INSERT ON application', own('NEW')),
-    t('application_removed', 'AFTER DELETE ON application', own('OLD')),
-    t(
-      'application_moved',
-      'AFTER UPDATE OF status, current_point, user_id, kind ON application',
-      `${own('OLD')}\n${own('NEW')}\n${waitingOf('NEW.id')}`,
-    ),
-    t('flow_log_added', 'AFTER INSERT ON apply_flow_log', `${waitingOf(appOfFlow('NEW'))}\n${addDecided}`),
-    t(
-      'flow_log_changed',
-      'AFTER UPDATE OF flow_id, seq, user_id, status ON apply_flow_log',
-      `${waitingOf(appOfFlow('OLD'))}\n${waitingOf(appOfFlow('NEW'))}\n${dropDecided}\n${addDecided}`,
-    ),
-    t('flow_log_removed', 'AFTER DELETE ON apply_flow_log', `${waitingOf(appOfFlow('OLD'))}\n${dropDecided}`),
-    t('decided_added', 'AFTER INSERT ON decided', bump('NEW.user_id', "'done:' || NEW.kind", 1)),
-    t('decided_removed', 'AFTER DELETE ON decided', bump('OLD.user_id', "'done:' || OLD.kind", -1)),
-    t(
-      'notice_added',
-      'AFTER INSERT ON notice',
-      `${bump('NEW.user_id', "'notice'", 1)}\n${bump('NEW.user_id', "'unread'", 1, 'NEW.status = 0')}`,
-    ),
-    t(
-      'notice_removed',
-      'AFTER DELETE ON notice',
-      `${bump('OLD.user_id', "'notice'", -1)}\n${bump('OLD.user_id', "'unread'", -1, 'OLD.status = 0')}`,
-    ),
-    t(
-      'notice_read',
-      'AFTER UPDATE OF status, user_id ON notice',
-      `${bump('OLD.user_id', "'notice'", -1)}\n${bump('OLD.user_id', "'unread'", -1, 'OLD.status = 0')}
-${bump('NEW.user_id', "'notice'", 1)}\n${bump('NEW.user_id', "'unread'", 1, 'NEW.status = 0')}`,
-    ),
-  ].join('\n')
-}
+const TRIGGERS: [name: string, on: string, body: string][] = [
+  ['application_added', 'AFTER INSERT ON application', appCounts('NEW', '+')],
+  ['application_removed', 'AFTER DELETE ON application', appCounts('OLD', '-')],
+  [
+    'application_moved',
+    'AFTER UPDATE OF status, current_point, user_id, kind, type, duration ON application',
+    appCounts('OLD', '-') + appCounts('NEW', '+') + waitingOf('NEW.id'),
+  ],
+  ['flow_log_added', 'AFTER INSERT ON apply_flow_log', waitingOf(appOfFlow('NEW')) + addDecided],
+  [
+    'flow_log_changed',
+    'AFTER UPDATE OF flow_id, seq, user_id, status ON apply_flow_log',
+    waitingOf(appOfFlow('OLD')) + waitingOf(appOfFlow('NEW')) + dropDecided + addDecided,
+  ],
+  ['flow_log_removed', 'AFTER DELETE ON apply_flow_log', waitingOf(appOfFlow('OLD')) + dropDecided],
+  ['decided_added', 'AFTER INSERT ON decided', bump('NEW.user_id', "'done:' || NEW.kind", '1')],
+  ['decided_removed', 'AFTER DELETE ON decided', bump('OLD.user_id', "'done:' || OLD.kind", '-1')],
+  ['notice_added', 'AFTER INSERT ON notice', noticeCounts('NEW', '+')],
+  ['notice_removed', 'AFTER DELETE ON notice', noticeCounts('OLD', '-')],
+  [
+    'notice_changed',
+    'AFTER UPDATE OF status, user_id ON notice',
+    noticeCounts('OLD', '-') + noticeCounts('NEW', '+'),
+  ],
+]
+
+const triggers = () =>
+  TRIGGERS.map(([name, on, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${on} BEGIN ${body} END;`).join(
+    '\n',
+  )
 
 /** Works the derived data out afresh from the tables (databases written before it existed, and tests). */
 export function rebuildDerived(db: Db): void {
@@ -307,6 +312,9 @@ export function rebuildDerived(db: Db): void {
         SELECT user_id, 'own:' || kind, COUNT(*) FROM application WHERE status <> 3 GROUP BY user_id, kind;
       INSERT INTO tally (user_id, what, n)
         SELECT user_id, 'done:' || kind, COUNT(*) FROM decided GROUP BY user_id, kind;
+      INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'held:' || type, SUM(duration) FROM application WHERE kind = 'leave' AND status = 0
+        GROUP BY user_id, type;
       INSERT INTO tally (user_id, what, n) SELECT user_id, 'notice', COUNT(*) FROM notice GROUP BY user_id;
       INSERT INTO tally (user_id, what, n)
         SELECT user_id, 'unread', COUNT(*) FROM notice WHERE status = 0 GROUP BY user_id;
@@ -314,7 +322,7 @@ export function rebuildDerived(db: Db): void {
   })
 }
 
-/** A kept count ('own:leave', 'done:out', 'notice', 'unread' ...), 0 when none was ever kept. */
+/** A kept count ('own:leave', 'done:out', 'notice', 'unread', 'held:sickLeave' ...); 0 when none was kept. */
 export function tally(db: Db, userId: number, what: string): number {
   return (
     (
@@ -325,7 +333,7 @@ export function tally(db: Db, userId: number, what: string): number {
 }
 
 /** Version of the derived data; a database below it has it rebuilt when opened. */
-const DERIVED_VERSION = 1
+const DERIVED_VERSION = 2
 
 /** Opens (and creates when missing) the database; ':memory:' for tests. */
 export function openDb(file: string): Db {
