@@ -47,9 +47,12 @@ export interface Harness {
 }
 
 /** A fresh server with the demo accounts; `demo` adds the demo applications, notices and the rest. */
-export async function harness(over: Partial<Settings> = {}, demo = false): Promise<Harness> {
+export async function harness(
+  over: Partial<Settings> = {},
+  demo = false,
+  db: Db = openDb(':memory:'),
+): Promise<Harness> {
   const settings = testSettings(over)
-  const db = openDb(':memory:')
   seed(db, settings, { demo })
   const app = await buildApp(settings, db)
   const tokens = new Map<Who, string>()
