@@ -45,5 +45,28 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Routes parse, call the domain and answer: they never import each other, and the domain never imports them.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./*', '../routes/*'], message: 'Take it from server/src/domain/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../routes/*', '../app.ts'], message: 'The domain does not know the routes.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -11,7 +11,9 @@ import { createPageStack } from '@/app/stack'
 import { preloadView, resolveView } from '@/app/views'
 import { findRoute } from '@/app/registry'
 import { addressOf, openInitial, startHistory } from '@/app/history'
-import { launch } from '@/app/launch'
+import { followNotices, launch } from '@/app/launch'
+import { resumeCamera } from '@/app/cameraResume'
+import { statusBarLook } from '@/app/statusBar'
 import { closeTopOverlay } from '@/app/backClose'
 
 async function boot(): Promise<void> {
@@ -36,9 +38,19 @@ async function boot(): Promise<void> {
   createApp(App, { stack }).mount('#app')
   const address = addressOf(location.pathname, location.search)
   // A phone has no address bar: its back key goes straight to the page stack.
-  if (native) platform().runtime.onBackButton(() => stack.systemBack())
-  else startHistory(stack)
+  if (native) {
+    platform().runtime.onBackButton(() => stack.systemBack())
+    stack.onChange((top) => {
+      if (top) void platform().device.setStatusBar(statusBarLook(top.meta))
+    })
+  } else startHistory(stack)
+  // Going to the background hides the top page and coming back shows it, so its data is current again.
+  platform().runtime.onAppState((active) => (active ? stack.resume() : stack.pause()))
   await openInitial(stack.navigator, address, store.isLogin)
+  followNotices()
+  void resumeCamera(stack.navigator, (route) => !!findRoute(route)?.tab).catch((e: unknown) =>
+    console.error(e),
+  )
   void launch()
 }
 

@@ -3,19 +3,9 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { changeStamp, stmt, type Db } from './db.ts'
+import { asCurrentUser, TENANT_ID, type CurrentUser } from './domain/people.ts'
 import { failBody } from './http.ts'
 import type { Settings } from './settings.ts'
-
-export const TENANT_ID = '121344'
-
-/** The caller, as the token says. */
-export interface CurrentUser {
-  id: number
-  name: string
-  deptId: number
-  /** Role ids of the user (the stored text split at ","). */
-  roleIds: string[]
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -48,7 +38,7 @@ export const isDigest = (v: unknown): v is string => typeof v === 'string' && /^
 
 const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
 
-export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
+function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
   stmt(db, 'DELETE FROM token WHERE expires_at <= ?').run(now)
   stmt(db, 'INSERT INTO token (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -64,17 +54,10 @@ export function revokeTokens(db: Db, userId: number): void {
   stmt(db, 'DELETE FROM token WHERE user_id = ?').run(userId)
 }
 
-interface UserRow {
-  id: number
-  name: string
-  dept_id: number
-  role_id: string
-}
-
 const tokenCache = new WeakMap<Db, Map<string, { user: CurrentUser; expiresAt: number; stamp: number }>>()
 
 /** The token's user while it is valid. Lookups are remembered until the next database change or the expiry. */
-export function userByToken(db: Db, token: string, now = Date.now()): CurrentUser | null {
+function userByToken(db: Db, token: string, now = Date.now()): CurrentUser | null {
   let cache = tokenCache.get(db)
   if (!cache) {
     cache = new Map()
@@ -87,17 +70,13 @@ export function userByToken(db: Db, token: string, now = Date.now()): CurrentUse
     db,
     `SELECT u.id, u.name, u.dept_id, u.role_id, t.expires_at FROM token t JOIN user u ON u.id = t.user_id
      WHERE t.hash = ? AND t.expires_at > ?`,
-  ).get(sha256(token), now) as (UserRow & { expires_at: number }) | undefined
+  ).get(sha256(token), now) as
+    { id: number; name: string; dept_id: number; role_id: string; expires_at: number } | undefined
   if (!row) {
     cache.delete(token)
     return null
   }
-  const user = {
-    id: row.id,
-    name: row.name,
-    deptId: row.dept_id,
-    roleIds: row.role_id.split(',').filter(Boolean),
-  }
+  const user = asCurrentUser(row)
   if (cache.size >= 10000) cache.clear()
   cache.set(token, { user, expiresAt: row.expires_at, stamp })
   return user
@@ -114,7 +93,7 @@ function sameText(a: string, b: string | Buffer): boolean {
 // The expected header, worked out once per settings rather than on every request.
 const wantHeader = new WeakMap<Settings, Buffer>()
 
-export function clientOk(header: string | undefined, s: Settings): boolean {
+function clientOk(header: string | undefined, s: Settings): boolean {
   if (!header) return false
   let want = wantHeader.get(s)
   if (!want) {
@@ -215,16 +194,3 @@ export function installAuth(app: FastifyInstance, db: Db, s: Settings): void {
     }
   })
 }
-
-// --- role tests shared by the route modules
-
-export const ROLE = {
-  staff: '1496031691063652354',
-  leader: '1496031420237443074',
-  deputy: '1496031518367379457',
-  approver: '1516317678166405121',
-  supervisor: '1496031217711280130',
-  statsAdmin: '1517082332097298433',
-} as const
-
-export const hasRole = (u: CurrentUser, role: string) => u.roleIds.includes(role)

@@ -38,7 +38,7 @@ export const badRequest = (msg: string) => new ApiError(400, msg)
 export const forbidden = (msg: string) => new ApiError(403, msg)
 export const notFound = (msg: string) => new ApiError(404, msg)
 
-export interface PageAnswer<T> {
+interface PageAnswer<T> {
   records: T[]
   total: number
   size: number
@@ -46,11 +46,14 @@ export interface PageAnswer<T> {
   pages: number
 }
 
+export interface PageArgs {
+  current: number
+  size: number
+  offset: number
+}
+
 /** Page number and size from a query, clamped to sane bounds (size at most 100). */
-export function pageArgs(
-  q: Record<string, unknown>,
-  defaultSize = 10,
-): { current: number; size: number; offset: number } {
+export function pageArgs(q: Record<string, unknown>, defaultSize = 10): PageArgs {
   const current = Math.max(1, Math.floor(Number(q.current) || 1))
   const size = Math.min(100, Math.max(1, Math.floor(Number(q.size) || defaultSize)))
   return { current, size, offset: (current - 1) * size }

@@ -1,22 +1,14 @@
 // Demo organisation, written once into an empty database.
 
-import { hashPassword, md5, ROLE } from './auth.ts'
+import { hashPassword, md5 } from './auth.ts'
+import { ROLE, ROLE_NAME } from './domain/roles.ts'
 import { stmt, tx, type Db } from './db.ts'
 import type { Settings } from './settings.ts'
-import { seedDemoApplications } from './seedDemo.ts'
-import { seedDispatchAndSignins } from './seedExtra.ts'
+import { seedDemoApplications } from './seedApplications.ts'
+import { seedOrdersAndSignins } from './seedOrdersAndSignins.ts'
 import { nowText } from './time.ts'
 
-export const DEPTS = ['业务一部', '业务二部', '综合办公室'] as const
-
-export const ROLES: Record<string, string> = {
-  [ROLE.staff]: '员工',
-  [ROLE.leader]: '部门负责人',
-  [ROLE.deputy]: '部门副职',
-  [ROLE.approver]: '审批人',
-  [ROLE.supervisor]: '分管领导',
-  [ROLE.statsAdmin]: '绩效管理员',
-}
+const DEPTS = ['业务一部', '业务二部', '综合办公室'] as const
 
 export const ACCOUNTS = [
   { phone: '13800000001', name: '张伟', dept: '业务一部', role: ROLE.staff },
@@ -30,7 +22,7 @@ export const ACCOUNTS = [
 ] as const
 
 /** Leave types in the chooser's display order. */
-export const LEAVE_TYPES: [code: string, name: string][] = [
+const LEAVE_TYPES: [code: string, name: string][] = [
   ['annualLeave', '年假'],
   ['compensatoryLeave', '调休'],
   ['compassionateLeave', '事假'],
@@ -69,7 +61,7 @@ function seedBase(db: Db): Map<string, number> {
     stmt(db, 'INSERT OR IGNORE INTO dept (name) VALUES (?)').run(name)
     depts.set(name, (stmt(db, 'SELECT id FROM dept WHERE name = ?').get(name) as { id: number }).id)
   }
-  for (const [id, name] of Object.entries(ROLES))
+  for (const [id, name] of Object.entries(ROLE_NAME))
     stmt(db, 'INSERT OR IGNORE INTO role (id, name) VALUES (?, ?)').run(id, name)
   LEAVE_TYPES.forEach(([code, name], i) =>
     stmt(db, 'INSERT OR IGNORE INTO leave_type (code, name, sort) VALUES (?, ?, ?)').run(code, name, i),
@@ -134,7 +126,7 @@ export function seed(db: Db, settings: Settings, opts: { demo?: boolean } = {}):
     const users = seedAccounts(db, depts, settings.demoPassword)
     if (opts.demo !== false) {
       seedDemoApplications(db, users)
-      seedDispatchAndSignins(db, users)
+      seedOrdersAndSignins(db, users)
     }
   })
   return true

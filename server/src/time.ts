@@ -2,7 +2,7 @@
 
 import dayjs, { type Dayjs } from 'dayjs'
 
-export const FMT = 'YYYY-MM-DD HH:mm:ss'
+const FMT = 'YYYY-MM-DD HH:mm:ss'
 
 export function nowText(now: Date = new Date()): string {
   return dayjs(now).format(FMT)

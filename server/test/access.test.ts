@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addNotice } from '../src/routes/notices.ts'
+import { addNotice } from '../src/domain/notices.ts'
 import { harness, type Harness, type J, type Who } from './helpers.ts'
 
 let h: Harness

@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addNotice } from '../src/routes/notices.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { addNotice } from '../src/domain/notices.ts'
 import { harness, type Harness } from './helpers.ts'
 
 let h: Harness
 beforeEach(async () => {
   h = await harness()
 })
-afterEach(() => h.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await h.close()
+})
 
 describe('kept answers', () => {
   const count = async () => (await h.get('zhang', '/api/blade-desk/notice/newsCount')).body.data as number
@@ -36,5 +39,20 @@ describe('kept answers', () => {
       },
     })
     expect(r.statusCode).toBe(401)
+  })
+
+  it('do not outlive the expiry of the token they were kept for', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const issued = new Date('2026-03-02T09:00:00').getTime()
+    vi.setSystemTime(issued)
+    expect(await count()).toBe(0)
+    expect(await count()).toBe(0)
+    // Nothing is written in between: only the clock moves.
+    vi.setSystemTime(issued + h.settings.tokenTtl * 1000 - 1)
+    expect(await count()).toBe(0)
+    vi.setSystemTime(issued + h.settings.tokenTtl * 1000)
+    const r = await h.get('zhang', '/api/blade-desk/notice/newsCount')
+    expect(r.status).toBe(401)
+    expect(r.body.code).toBe(h.settings.invalidCode)
   })
 })

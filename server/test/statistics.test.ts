@@ -167,10 +167,11 @@ describe('the records behind a figure', () => {
         num: 3,
         sign_begintime: '2026-11-03 08:45:00',
         sign_endtime: '2026-11-03 17:10:00',
+        address: '公司',
       },
     ],
     ['leaveEraly', { type: '早退（2026-11-04）', num: 2, sign_endtime: '2026-11-04 16:30:00' }],
-    ['absenTeeism', { type: '旷工（2026-11-05）', num: 0, sign_begintime: '' }],
+    ['absenTeeism', { type: '旷工（2026-11-05）', num: 0, sign_begintime: '', address: '' }],
     ['sickLeave', { name: '张伟', sickLeave: '病假', beginTime: '2026-11-06', endTime: '2026-11-06' }],
     [
       'businessApply',

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake } from '@/platform/fake'
 import { buildUrl } from './nav'
 import { decodeQuery, splitUrl } from './stack'
-import { launch } from './launch'
+import { followNotices, launch, NEWS_ROUTE } from './launch'
+import { BLUE_BAR, statusBarLook, WHITE_BAR } from './statusBar'
+import { findRoute } from './registry'
 
 let fake: Fake
 
@@ -113,4 +115,39 @@ describe('launch', () => {
     expect(fake.modals).toEqual([])
     expect(fake.appBadge).toBe(0)
   })
+})
+
+describe('notices from the push service', () => {
+  it.each([
+    { loggedIn: true, opens: [['switchTab', NEWS_ROUTE]] },
+    { loggedIn: false, opens: [] },
+  ])('a tapped notice opens the notices tab when logged in: $loggedIn', async ({ loggedIn, opens }) => {
+    if (loggedIn) fake.loginAs({ id: 'u1' })
+    followNotices()
+    for (const h of fake.noticeHandlers) h.opened()
+    await fake.flush()
+    expect(fake.nav.calls).toEqual(opens)
+  })
+
+  it('a notice arriving renews the tab badge, until unsubscribed', async () => {
+    fake.loginAs({ id: 'u1' })
+    fake.http.on('GET', '/blade-desk/notice/newsCount', { data: { code: 200, msg: '', data: 4 } })
+    const off = followNotices()
+    for (const h of fake.noticeHandlers) h.arrived()
+    await fake.flush()
+    expect(fake.badges[1]).toBe('4')
+    off()
+    expect(fake.noticeHandlers.size).toBe(0)
+  })
+})
+
+it.each([
+  { route: '/pages/work/index', look: BLUE_BAR },
+  { route: '/pages/sign/check', look: BLUE_BAR },
+  { route: '/pages/news/index', look: WHITE_BAR },
+  { route: '/pages/my/index', look: WHITE_BAR },
+  { route: '/pages/login/login', look: WHITE_BAR },
+])('the status bar over $route', ({ route, look }) => {
+  const meta = findRoute(route)
+  expect(meta && statusBarLook(meta)).toEqual(look)
 })

@@ -2,10 +2,27 @@
 // the version query, which opens the update screen 1500 ms later when a different version is forced.
 import { platform } from '@/platform'
 import { getAppInfoOutside } from '@/http/outside'
+import { getNewsNum } from '@/utils/func'
+import { store } from '@/utils/store'
 import { updateUrl, versionDiffers, type AppInfo } from './appInfo'
 import { nav } from './nav'
 
 export const UPDATE_DELAY = 1500
+export const NEWS_ROUTE = '/pages/news/index'
+
+/** A notice that arrives renews the tab badge; a tapped one opens the notices tab. */
+export function followNotices(): () => void {
+  return platform().push.onNotice({
+    arrived: () => void getNewsNum().catch((e: unknown) => console.error(e)),
+    opened: () => {
+      // Logged out, the login screen stays: the notices are not the user's to see.
+      if (store.isLogin)
+        void nav()
+          .switchTab(NEWS_ROUTE)
+          .catch((e: unknown) => console.error(e))
+    },
+  })
+}
 
 /** Phones only: a browser has no app settings page to send the user to. */
 export async function checkNotificationPermission(): Promise<void> {

@@ -202,6 +202,46 @@ describe('page stack', () => {
     })
   })
 
+  describe('background and foreground', () => {
+    it.each([
+      {
+        name: 'a tab root is hidden and shown again',
+        pages: [WORK],
+        meanwhile: null,
+        log: ['work/index hide', 'work/index show'],
+      },
+      {
+        name: 'a pushed page is hidden and shown again; the page under it stays hidden',
+        pages: [WORK, ABOUT],
+        meanwhile: null,
+        log: ['my/about hide', 'my/about show'],
+      },
+      {
+        name: 'a page closed meanwhile is not shown; the page it covered is',
+        pages: [WORK, ABOUT, YSZC],
+        meanwhile: () => stack.navigator.back(),
+        log: ['my/yszc hide', 'my/yszc unload', 'my/about show'],
+      },
+      {
+        name: 'a page opened meanwhile loads at once and is shown on return',
+        pages: [NEWS],
+        meanwhile: () => stack.navigator.push(ABOUT),
+        log: ['news/index hide', 'my/about load {}', 'my/about ready', 'my/about show'],
+      },
+    ])('$name', async ({ pages, meanwhile, log: expected }) => {
+      const [root, ...rest] = pages
+      await go(stack.navigator.relaunch(root!))
+      for (const p of rest) await go(stack.navigator.push(p))
+      stack.pause()
+      stack.pause()
+      if (meanwhile) await meanwhile()
+      render()
+      stack.resume()
+      stack.resume()
+      expect(log).toEqual(expected)
+    })
+  })
+
   it('a registered route without a screen file opens the placeholder with its title bar', async () => {
     const v = await resolveView({ route: '/pages/distribute_leaflets/not_built_yet', titleBar: 'own' })
     expect(v.component.name ?? (v.component as { __name?: string }).__name).toBe('Placeholder')

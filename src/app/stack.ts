@@ -46,6 +46,10 @@ export interface PageStack {
   onChange(listener: (top: StackEntry | undefined) => void): () => void
   /** Resolves when every queued navigation has run. */
   idle(): Promise<void>
+  /** The app went to the background: the top page is hidden, as if covered. */
+  pause(): void
+  /** The app is back in front: the top page is shown again, as when a covering page closes. */
+  resume(): void
 }
 
 /** "a=1&b=x%20y" → { a: '1', b: 'x y' }; a value that is not valid encoding is kept as written. */
@@ -92,6 +96,8 @@ export function createPageStack(deps: PageStackDeps): PageStack {
   const rendered = shallowRef<readonly StackEntry[]>([])
   const top = shallowRef<StackEntry | undefined>(undefined)
   const listeners = new Set<(top: StackEntry | undefined) => void>()
+  // While the app is in the background no page is shown; navigations still change the stack.
+  let paused = false
 
   function call(l: Live, name: 'onShow' | 'onHide' | 'onUnload' | 'onReady'): void {
     for (const h of l.hooks) {
@@ -126,7 +132,7 @@ export function createPageStack(deps: PageStackDeps): PageStack {
 
   function commit(): void {
     const t = stack[stack.length - 1]
-    if (t) activate(t)
+    if (t && !paused) activate(t)
     rendered.value = [...live.keys()].sort((a, b) => a.key - b.key)
     top.value = t?.entry
     for (const fn of listeners) fn(top.value)
@@ -318,5 +324,17 @@ export function createPageStack(deps: PageStackDeps): PageStack {
       return () => listeners.delete(listener)
     },
     idle: () => chain,
+    pause() {
+      if (paused) return
+      paused = true
+      const t = stack[stack.length - 1]
+      if (t) deactivate(t)
+    },
+    resume() {
+      if (!paused) return
+      paused = false
+      const t = stack[stack.length - 1]
+      if (t) activate(t)
+    },
   }
 }

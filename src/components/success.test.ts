@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFake } from '@/platform/fake'
 import Success from './success.vue'
+
+afterEach(() => vi.unstubAllEnvs())
 
 describe('result dialog', () => {
   it('shows the picture and "审批通过" only while successShow is true', async () => {
@@ -12,6 +14,16 @@ describe('result dialog', () => {
     await w.setProps({ successShow: true })
     expect(document.body.textContent).toContain('审批通过')
     expect(document.querySelector('img')?.getAttribute('src')).toBe('/static/icon/success.png')
+    w.unmount()
+  })
+
+  it('finds its picture under the base path the app is served from', () => {
+    createFake()
+    vi.stubEnv('BASE_URL', '/app/')
+    const w = mount(Success, { props: { successShow: true }, attachTo: document.body })
+    expect(document.querySelector('img.success-picture')?.getAttribute('src')).toBe(
+      '/app/static/icon/success.png',
+    )
     w.unmount()
   })
 

@@ -3,7 +3,7 @@ import { clientId, clientSecret, invalidCode, prodUrl } from '@/config'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
 import type { HttpRequest, HttpResponse } from '@/platform/ports'
-import { readToken } from '@/utils/store'
+import { forgetUser, readToken } from '@/utils/store'
 import type { Envelope, Outcome, RequestOptions } from './types'
 
 export const REQUEST_TIMEOUT = 300000
@@ -64,6 +64,8 @@ function nonEmpty(v: unknown): boolean {
 
 function expired(): Outcome {
   platform().overlays.toast({ title: EXPIRED_TEXT, icon: 'none' })
+  // The token stays for the next login to overwrite; the record, the badges and every page go.
+  void forgetUser().catch(() => undefined)
   nav()
     .relaunch(LOGIN_ROUTE)
     .catch(() => undefined)

@@ -33,3 +33,15 @@ export function failMsg(o: Outcome): string | undefined {
   const d = o.response?.data as { msg?: unknown } | undefined
   return typeof d?.msg === 'string' && d.msg ? d.msg : undefined
 }
+
+/**
+ * The words a caller adds for a failure: none when the pipeline has already shown the server's `msg`
+ * (an error status), the `msg` of a refused answer, and `fallback` only when no usable answer came.
+ */
+export function failureText(o: Outcome, fallback: string | null): string | undefined {
+  if (o.kind !== 'fail') return undefined
+  const msg = failMsg(o)
+  const status = o.response?.status ?? 0
+  if (msg) return status >= 200 && status < 300 ? msg : undefined
+  return fallback ?? undefined
+}

@@ -28,7 +28,7 @@
  * Device: `pushClientId`, `platformName`, `version`, `locationPermitted`, `coords` (or an Error to reject),
  * `photo` (next camera/album file, null = cancelled), `notificationsPermitted`; recorded: `portraitLocked`,
  * `settingsOpened`, `installed`, `restarted`, `quitCount`, `openedUrls`, `drawOps`; `pressBack()` fires the
- * system back handlers.
+ * system back handlers, `setAppActive(false|true)` the background / foreground handlers.
  */
 import { setNavigator, type Navigator } from '@/app/nav'
 import { prodUrl } from '@/config'
@@ -36,6 +36,8 @@ import { setPlatform } from '@/platform'
 import {
   NoAnswerError,
   type Coordinates,
+  type NoticeHandlers,
+  type StatusBarLook,
   type DownloadRequest,
   type FileRef,
   type HttpMethod,
@@ -98,6 +100,7 @@ export function createFake() {
   const modalAnswers: boolean[] = []
   const sheetAnswers: Array<number | null> = []
   const backHandlers = new Set<() => void>()
+  const appStateHandlers = new Set<(active: boolean) => void>()
   let fileCounter = 0
 
   const storage = new Map<string, string>()
@@ -159,6 +162,10 @@ export function createFake() {
     locationPermitted: true,
     coords: { latitude: 39.9, longitude: 116.4 } as Coordinates | Error,
     photo: 'blob:photo' as FileRef | null,
+    /** What the camera delivers at the next start after the app was ended behind it. */
+    restoredPhoto: null as FileRef | null,
+    statusBars: [] as StatusBarLook[],
+    noticeHandlers: new Set<NoticeHandlers>(),
     notificationsPermitted: true,
     portraitLocked: false,
     settingsOpened: 0,
@@ -217,6 +224,10 @@ export function createFake() {
     },
     pressBack() {
       for (const h of [...backHandlers]) h()
+    },
+    /** The app going to the background (false) or coming back (true). */
+    setAppActive(active: boolean) {
+      for (const h of [...appStateHandlers]) h(active)
     },
     /** Logs a user in, in memory and in storage, without any request. */
     loginAs(user: UserInfo, token = 'fake-token') {
@@ -307,6 +318,11 @@ export function createFake() {
     media: {
       takePhoto: async () => fake.photo,
       chooseImage: async () => fake.photo,
+      restoredPhoto: async () => {
+        const photo = fake.restoredPhoto
+        fake.restoredPhoto = null
+        return photo
+      },
       compress: async (file) => `${file}#compressed`,
       imageSize: async () => ({ width: 1080, height: 1440 }),
     },
@@ -325,9 +341,14 @@ export function createFake() {
     push: {
       clientId: async () => fake.pushClientId,
       setAppBadge: async (n) => void (fake.appBadge = n),
+      onNotice(handlers) {
+        fake.noticeHandlers.add(handlers)
+        return () => fake.noticeHandlers.delete(handlers)
+      },
     },
     device: {
       lockPortrait: async () => void (fake.portraitLocked = true),
+      setStatusBar: async (look) => void fake.statusBars.push({ ...look }),
       notificationsPermitted: async () => fake.notificationsPermitted,
       openAppSettings: async () => void fake.settingsOpened++,
     },
@@ -343,6 +364,10 @@ export function createFake() {
       onBackButton(handler) {
         backHandlers.add(handler)
         return () => backHandlers.delete(handler)
+      },
+      onAppState(handler) {
+        appStateHandlers.add(handler)
+        return () => appStateHandlers.delete(handler)
       },
     },
   }

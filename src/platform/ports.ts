@@ -115,17 +115,36 @@ export interface Coordinates {
   longitude: number
 }
 
+/** Rejected by `Location.current` when the phone's location services are switched off. */
+export class LocationOffError extends Error {
+  constructor(message = 'location services are off') {
+    super(message)
+    this.name = 'LocationOffError'
+  }
+}
+
+/** Rejected by `Media` when the user has refused the app the camera or the photo library. */
+export class MediaRefusedError extends Error {
+  constructor(readonly source: 'camera' | 'album') {
+    super(`${source} access refused`)
+    this.name = 'MediaRefusedError'
+  }
+}
+
 export interface Location {
   /** Asks when not decided yet; true when the app may read the location. */
   requestPermission(): Promise<boolean>
-  /** Device coordinates (WGS-84). */
+  /** Device coordinates (WGS-84); rejects with LocationOffError when location services are off. */
   current(): Promise<Coordinates>
 }
 
 export interface Media {
-  /** null when the user cancelled. */
+  /** null when the user cancelled; rejects with MediaRefusedError when access was refused. */
   takePhoto(): Promise<FileRef | null>
   chooseImage(source: 'camera' | 'album'): Promise<FileRef | null>
+  /** The picture of a camera that was open when the system ended the app (Android), delivered at the
+   *  next start; null when there is none. */
+  restoredPhoto(): Promise<FileRef | null>
   /** quality 0..100; scale shrinks width and height by that factor (default 1). */
   compress(file: FileRef, quality: number, scale?: number): Promise<FileRef>
   imageSize(file: FileRef): Promise<{ width: number; height: number }>
@@ -144,17 +163,34 @@ export interface Drawing {
   createSurface(width: number, height: number): DrawSurface
 }
 
+export interface NoticeHandlers {
+  /** A notice arrived while the app is open. */
+  arrived(): void
+  /** The user tapped a notice in the system's list. */
+  opened(): void
+}
+
 export interface Push {
-  /** The device's push client id, "" when there is none. */
+  /** The device's push client id, "" when there is none (push not set up, refused or failed). */
   clientId(): Promise<string>
   /** Sets the app icon badge (system and push service). */
   setAppBadge(count: number): Promise<void>
+  /** Follows incoming and tapped notices; returns an unsubscribe function. */
+  onNotice(handlers: NoticeHandlers): () => void
 }
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
+/** The system status bar over a title bar: its background colour and whether its text is light. */
+export interface StatusBarLook {
+  color: string
+  lightText: boolean
+}
+
 export interface Device {
   lockPortrait(): Promise<void>
+  /** Matches the system status bar to the title bar of the page on top. */
+  setStatusBar(look: StatusBarLook): Promise<void>
   notificationsPermitted(): Promise<boolean>
   openAppSettings(): Promise<void>
 }
@@ -169,6 +205,8 @@ export interface Runtime {
   openUrl(url: string): Promise<void>
   /** The system back action (browser back, Android back); returns an unsubscribe function. */
   onBackButton(handler: () => void): () => void
+  /** The app going to the background (false) and coming back (true); returns an unsubscribe function. */
+  onAppState(handler: (active: boolean) => void): () => void
 }
 
 export interface Platform {

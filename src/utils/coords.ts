@@ -12,6 +12,13 @@ export function toMapCoords(latitude: number, longitude: number): MapPoint {
   return { lat, lon }
 }
 
+export type TileFrame = 'wgs84' | 'gcj02'
+
+/** Where to draw a position on tiles of `frame`: the device's own fix, or its shifted twin. */
+export function onTiles(device: MapPoint, shifted: MapPoint, frame: TileFrame): MapPoint {
+  return frame === 'gcj02' ? shifted : device
+}
+
 /** Plain decimal text (never an exponent), at most 6 places: about 0.1 m. */
 export function coordText(n: number): string {
   return String(Number(n.toFixed(6)))

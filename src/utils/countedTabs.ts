@@ -47,5 +47,13 @@ export function createCountedTabs<T, K>(o: CountedTabsOptions<K>) {
     void list.reload()
   }
 
-  return { list, kind, tabs, empty, changeTab, onShow: () => void list.reload() }
+  return {
+    list,
+    kind,
+    tabs,
+    empty,
+    changeTab,
+    onShow: () => void list.reload(),
+    retry: () => void list.reload(),
+  }
 }

@@ -1,5 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { createFake, type Fake } from '@/platform/fake'
+import { invalidCode } from '@/config'
+import { request } from '@/http/api'
+import { createFake, deferred, type Fake, type FakeAnswer } from '@/platform/fake'
 import { createEntryModel } from '@/pages/index/index.model'
 import { checkLogin, getNewsNum, login, logout, paramsToObj, refreshPage, route, showToast } from './func'
 import { loadStore, resetStore, setStore, store } from './store'
@@ -72,13 +74,32 @@ it('after logout the badge goes without a request', async () => {
   fake.loginAs({ id: 'u1' })
   fake.badges[1] = '3'
   await logout()
-  expect(fake.nav.calls).toEqual([['replace', '/pages/login/login']])
+  expect(fake.nav.calls).toEqual([['relaunch', '/pages/login/login']])
+  expect(fake.appBadge).toBe(0)
   expect(store).toMatchObject({ isLogin: false, accessToken: '' })
   expect(store.userInfo).toEqual({ avatar: '', nick_name: '游客', tenant_id: '暂无', roleId: '' })
   expect(fake.secure.get('accessToken')).toBe('')
   await getNewsNum()
   expect(fake.http.requests).toEqual([])
   expect(fake.badges[1]).toBeUndefined()
+})
+
+it.each([
+  ['a log-out', () => logout()],
+  ['an expired login', () => request({ url: '/blade-desk/notice/page' })],
+])('a badge count asked before %s and answered after it is dropped', async (_n, leave) => {
+  fake.loginAs({ id: 'u1' })
+  const held = deferred<FakeAnswer>()
+  fake.http.on('GET', '/blade-desk/notice/newsCount', () => held.promise)
+  fake.http.on('GET', '/blade-desk/notice/page', { data: { code: invalidCode, msg: '' } })
+  const asked = getNewsNum()
+  await leave()
+  await fake.flush()
+  held.resolve({ data: { code: 200, msg: '', data: 5 } })
+  await asked
+  expect(fake.badges[1]).toBeUndefined()
+  expect(store.userInfo.id).toBeUndefined()
+  expect(fake.nav.calls.at(-1)).toEqual(['relaunch', '/pages/login/login'])
 })
 
 it.each([

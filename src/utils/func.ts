@@ -1,10 +1,10 @@
 // Login-state and navigation helpers shared by every screen.
 import { buildUrl, nav } from '@/app/nav'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
+import { failMsg, failureText, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/ports'
-import { GUEST, setStore, store, type UserInfo } from './store'
+import { currentSession, forgetUser, setStore, store, type UserInfo } from './store'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -15,10 +15,11 @@ export async function login(answer: { access_token?: unknown }): Promise<void> {
 }
 
 export async function logout(): Promise<void> {
-  await setStore('userInfo', { ...GUEST })
+  await forgetUser()
   await setStore('accessToken', '')
   await setStore('isLogin', false)
-  await nav().replace(LOGIN_ROUTE)
+  // A new stack: no kept page, tab roots included, shows the next user anything of this one.
+  await nav().relaunch(LOGIN_ROUTE)
 }
 
 export async function userInfo(record: UserInfo): Promise<void> {
@@ -90,6 +91,12 @@ export function showToast(arg: string | ShowToastOptions): void {
   }, duration)
 }
 
+/** A failed request's toast: the server's reason where it gave one, else the screen's own text. */
+export function showFailure(o: Outcome, fallback: string | null): void {
+  const text = failureText(o, fallback)
+  if (text) showToast(text)
+}
+
 /** Refreshes the unread-notice badge of the "消息" tab (index 1). */
 export async function getNewsNum(): Promise<void> {
   const p = platform()
@@ -98,8 +105,9 @@ export async function getNewsNum(): Promise<void> {
     p.badges.removeTabBadge(1)
     return
   }
+  const session = currentSession()
   const o = await api.newsCount({ userId: id })
-  if (o.kind !== 'ok') return
+  if (o.kind !== 'ok' || session !== currentSession()) return
   const n = Number(o.body.data) || 0
   if (p.runtime.platform === 'ios') await p.push.setAppBadge(n).catch(() => undefined)
   if (n !== 0) p.badges.setTabBadge(1, n > 99 ? '99+' : String(n))

@@ -29,6 +29,30 @@ function server(pages: number) {
 }
 
 describe('paged list', () => {
+  it.each([
+    ['no answer', { kind: 'fail' } as Outcome, true],
+    [
+      'a refusal',
+      { kind: 'fail', response: { status: 200, headers: {}, data: { code: 400 } } } as Outcome,
+      true,
+    ],
+    ['an expired login', { kind: 'expired' } as Outcome, false],
+  ])('a first page lost to %s: failed is %s until a retry is on its way', async (_n, answer, failed) => {
+    const answers = [answer, ok([11], 2), { kind: 'fail' } as Outcome]
+    const pl = createPagedList<number>({ fetch: async () => answers.shift()!, onFail: () => undefined })
+    expect([pl.state.loaded, pl.state.failed]).toEqual([false, false])
+    await pl.load()
+    expect([pl.state.loaded, pl.state.failed]).toEqual([false, failed])
+    const retry = pl.reload()
+    expect(pl.state.failed).toBe(false)
+    await retry
+    expect([pl.state.loaded, pl.state.failed, pl.state.list]).toEqual([true, false, [11]])
+    // A later page that fails keeps what is shown: no failed state over a list.
+    pl.reachBottom()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([pl.state.failed, pl.state.list]).toEqual([false, [11]])
+  })
+
   it('one page: nomore after the first answer and reaching the bottom fetches nothing', async () => {
     const s = server(1)
     const pl = createPagedList<number>({ fetch: s.fetch })

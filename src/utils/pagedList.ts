@@ -6,7 +6,8 @@
  * - `pl.state` (reactive): `current` (page from 1), `size`, `pages` (from the last answer), `list`,
  *   `loadState` ('loadmore' before the first answer, 'loading' while more pages exist or the next one is
  *   coming, 'nomore' once `current` reaches `pages`), `refreshing` (pull-down indicator), `loaded` (a page
- *   answer has arrived; use it with `pages === 0` or an empty `list` for the empty state).
+ *   answer has arrived; use it with `pages === 0` or an empty `list` for the empty state), `failed` (the
+ *   first page failed before any answer was shown: the screen offers to try again).
  * - `load()`: fetches page `current`; page 1 replaces the list, later pages are appended.
  * - `reload()`: back to page 1 without the indicator (e.g. on every show); the list is replaced on answer.
  * - `reachBottom()`: nothing when `current >= pages`; else 'loading', 2000 ms later the next page.
@@ -36,6 +37,7 @@ export interface PagedListState<T> {
   loadState: LoadState
   refreshing: boolean
   loaded: boolean
+  failed: boolean
 }
 
 export interface PagedListOptions {
@@ -71,6 +73,7 @@ export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
     loadState: 'loadmore',
     refreshing: false,
     loaded: false,
+    failed: false,
   }) as PagedListState<T>
 
   // Bumped by reload/refresh/dispose: answers carrying an older generation are dropped.
@@ -86,6 +89,7 @@ export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
   async function load(): Promise<void> {
     const gen = generation
     const page = state.current
+    if (page === 1) state.failed = false
     const o = await opts.fetch(page, state.size)
     if (gen !== generation) return
     if (o.kind === 'ok') {
@@ -100,6 +104,7 @@ export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
       return
     }
     if (o.kind === 'expired') return
+    if (page === 1 && !state.loaded) state.failed = true
     // A failed next page must not be skipped: step back so the next reach-bottom asks for it again.
     if (page > 1 && state.current === page) state.current = page - 1
     ;(opts.onFail ?? defaultFail)(o)

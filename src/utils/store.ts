@@ -73,6 +73,26 @@ function parseUser(text: string | null): UserInfo {
   }
 }
 
+// Bumped whenever the user leaves, so an answer asked for the previous user is recognised and dropped.
+let session = 0
+
+/** The current login session; compare before keeping an answer that outlived a logout. */
+export function currentSession(): number {
+  return session
+}
+
+/**
+ * The user leaves (log-out, expired login): everything kept in memory for them goes, so the next
+ * person on this phone sees nothing of theirs even before their own answers arrive.
+ */
+export async function forgetUser(): Promise<void> {
+  session++
+  const p = platform()
+  for (const i of [0, 1, 2]) p.badges.removeTabBadge(i)
+  await p.push.setAppBadge(0).catch(() => undefined)
+  await setStore('userInfo', { ...GUEST })
+}
+
 /** The stored token, read afresh for every request so a login or logout counts at once. */
 export async function readToken(): Promise<string> {
   return (await platform().secureStorage.get(TOKEN_KEY)) ?? ''

@@ -37,13 +37,20 @@ describe('createSubmit', () => {
   })
 
   it.each([
-    ['the server’s words', { kind: 'fail', response: { status: 500, data: { msg: '坏了' } } }, {}, '坏了'],
-    ['the network text without them', { kind: 'fail' }, {}, '网络连接超时'],
+    ['the server’s words', { kind: 'fail', response: { status: 200, data: { msg: '坏了' } } }, {}, '坏了'],
     [
-      'the screen’s fixed text',
+      'nothing more after the pipeline’s',
       { kind: 'fail', response: { status: 500, data: { msg: '坏了' } } },
+      {},
+      undefined,
+    ],
+    ['the network text without an answer', { kind: 'fail' }, {}, '网络连接超时'],
+    ['the screen’s fixed text without an answer', { kind: 'fail' }, { failText: '提交失败' }, '提交失败'],
+    [
+      'the server’s words over the screen’s text',
+      { kind: 'fail', response: { status: 200, data: { msg: '坏了' } } },
       { failText: '提交失败' },
-      '提交失败',
+      '坏了',
     ],
   ] as const)('a failure shows %s, then runs the screen’s follow-up', async (_, answer, extra, text) => {
     const f = form(answer as Outcome, [], extra)

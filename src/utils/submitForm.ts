@@ -1,7 +1,7 @@
 // The forms' submit: one press at a time, the first broken rule's words and nothing sent, else the
 // request and then the screen's own success toast, or the server's words (the network's) on failure.
-import { failMsg, type Envelope, type Outcome } from '@/http/types'
-import { showToast } from '@/utils/func'
+import type { Envelope, Outcome } from '@/http/types'
+import { showFailure, showToast } from '@/utils/func'
 import { createTapGuard } from '@/utils/tapGuard'
 
 /** `[broken, message]`, in the order the screen checks them. */
@@ -13,7 +13,7 @@ export interface SubmitFlow {
   send: () => Promise<Outcome>
   /** The success toast and what follows it: each screen has its own words and way out. */
   done: (body: Envelope) => void
-  /** A fixed failure text in place of the server's. */
+  /** The screen's own text for a request that got no usable answer. */
   failText?: string | null
   /** After the failure toast. */
   failed?: () => void
@@ -37,7 +37,7 @@ export function createSubmit(flow: SubmitFlow): () => Promise<void> {
     state.busy = false
     if (o.kind === 'ok') flow.done(o.body)
     else if (o.kind === 'fail') {
-      showToast(flow.failText ?? failMsg(o) ?? '网络连接超时')
+      showFailure(o, flow.failText ?? '网络连接超时')
       flow.failed?.()
     }
   }

@@ -1,9 +1,10 @@
 // Decisions on the waiting step and the two not-approved counters.
 
 import type { FastifyInstance } from 'fastify'
-import { decide, examineWaitingCounts, ownWaitingCounts } from '../apply.ts'
+import { ensureSelf } from '../domain/access.ts'
+import { examineWaitingCounts, ownWaitingCounts } from '../domain/counters.ts'
+import { decide } from '../domain/decisions.ts'
 import { ok, type Ctx } from '../http.ts'
-import { ensureSelf } from './notices.ts'
 
 type Q = Record<string, unknown>
 

@@ -12,7 +12,7 @@ const TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'im
 type Ext = keyof typeof TYPES
 
 /** The picture type by its first bytes; the sent name and content type are not trusted. */
-export function sniffImage(b: Buffer): Ext | null {
+function sniffImage(b: Buffer): Ext | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return 'png'

@@ -29,7 +29,7 @@ export function statusMark(status: unknown): { text: string; colour: string } | 
 
 export function createApplicationsModel() {
   const state = reactive({ tab: 0, badges: [0, 0, 0, 0] })
-  const { list, kind, tabs, empty, changeTab, onShow } = createCountedTabs<ApplicationRow, KindInfo>({
+  const { list, kind, tabs, empty, changeTab, onShow, retry } = createCountedTabs<ApplicationRow, KindInfo>({
     state,
     kinds,
     text: (k) => k.text,
@@ -73,6 +73,7 @@ export function createApplicationsModel() {
     onPullDownRefresh: list.refresh,
     stopRefresh: list.stopRefresh,
     changeTab,
+    retry,
     open,
   }
 }

@@ -10,6 +10,9 @@ import { createSubmit } from '@/utils/submitForm'
 import { periodRules } from '@/utils/period'
 
 export type Half = 'morning' | 'afternoon'
+
+export const COUNTING_TEXT = '正在计算请假时长,请稍候'
+export const COUNT_FAILED_TEXT = '请假时长未算出,请重新选择日期'
 export type End = 'start' | 'end'
 
 export function createLeaveFormModel(opts: { halfDay: boolean }) {
@@ -28,6 +31,8 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     remark: '',
     /** Days; null while unknown. */
     duration: null as number | null,
+    /** The half-day form's duration is being asked of the server. */
+    counting: false,
     busy: false,
     calendar: null as End | null,
   })
@@ -49,6 +54,7 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     state.end = ''
     state.duration = null
     state.shownYue = state.yue
+    state.counting = false
     latest.forget()
   }
 
@@ -60,7 +66,13 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     state.calendar = null
   }
 
+  let asked = 0
+
   function askDuration(): void {
+    const mine = ++asked
+    state.counting = true
+    // A new choice makes the old count worthless, answered or not.
+    state.duration = null
     void latest.run(
       api.subHoliday({
         beginDate: atMidnight(state.start),
@@ -69,6 +81,7 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
         startType: state.startType,
       }),
       (o) => {
+        if (mine === asked) state.counting = false
         if (o.kind !== 'ok') return
         const d = Number(o.body.data)
         state.duration = d
@@ -113,7 +126,13 @@ export function createLeaveFormModel(opts: { halfDay: boolean }) {
     state,
     // The half-day form's button never shows busy.
     holdBusy: !halfDay,
-    rules: () => [...periodRules(state), [!state.remark, '请输入说明']],
+    rules: () => [
+      ...periodRules(state),
+      // Never send a duration that is not the server's count for the dates on screen.
+      [halfDay && state.counting, COUNTING_TEXT],
+      [halfDay && state.duration === null, COUNT_FAILED_TEXT],
+      [!state.remark, '请输入说明'],
+    ],
     send: () => {
       const u = store.userInfo
       const duration = state.duration ?? 0

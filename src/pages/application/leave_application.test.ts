@@ -220,4 +220,33 @@ describe('half-day leave', () => {
     expect(fake.lastToast()).toBe('开始时间不能小于结束时间')
     expect([m.state.start, m.state.end, m.state.duration, m.state.shownYue]).toEqual(['', '', null, 1])
   })
+
+  it('a submission while the duration is being counted says so and sends nothing; once counted it goes', async () => {
+    const held = deferred<FakeAnswer>()
+    fake.http.on('POST', '/overtimeworkapply/subHoliday', () => held.promise)
+    fake.http.on('POST', '/leaveapply/save', ok())
+    const m = halfDay()
+    pick(m, '2026-03-02', '2026-03-04')
+    await fake.flush()
+    m.state.remark = '看病'
+    await m.submit()
+    expect(fake.lastToast()).toBe('正在计算请假时长,请稍候')
+    expect(fake.http.to('/leaveapply/save')).toEqual([])
+    held.resolve(ok(2.5))
+    await fake.flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    await m.submit()
+    expect(fake.http.to('/leaveapply/save')[0]?.body).toMatchObject({ duration: 2.5, afterYue: -1.5 })
+  })
+
+  it('a failed count leaves nothing to send until the dates are chosen again', async () => {
+    fake.http.on('POST', '/overtimeworkapply/subHoliday', 'noanswer')
+    const m = halfDay()
+    pick(m, '2026-03-02', '2026-03-04')
+    await fake.flush()
+    m.state.remark = '看病'
+    await m.submit()
+    expect(fake.lastToast()).toBe('请假时长未算出,请重新选择日期')
+    expect(fake.http.to('/leaveapply/save')).toEqual([])
+  })
 })

@@ -5,7 +5,7 @@ import { api } from '@/http/catalogue'
 import { buildUrl, nav } from '@/app/nav'
 import { platform } from '@/platform'
 import { kindInfo, type Kind } from '@/utils/kinds'
-import { showToast } from '@/utils/func'
+import { showFailure, showToast } from '@/utils/func'
 import { formatMoment } from '@/utils/dates'
 import { createTapGuard } from '@/utils/tapGuard'
 
@@ -256,7 +256,7 @@ export function createDetailsModel(kind: Kind) {
     if (o.kind === 'ok') {
       state.record = (o.body.data ?? {}) as ApplicationRecord
       state.loaded = true
-    } else if (o.kind === 'fail' && cfg.failMessage) showToast(cfg.failMessage)
+    } else showFailure(o, cfg.failMessage)
   }
 
   function askWithdraw(): void {
@@ -281,7 +281,7 @@ export function createDetailsModel(kind: Kind) {
       return
     }
     withdrawing = false
-    if (o.kind === 'fail' && cfg.failMessage) showToast(cfg.failMessage)
+    showFailure(o, cfg.failMessage)
   }
 
   function change(): void {

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake } from '@/platform/fake'
 import type { Kind } from '@/utils/kinds'
-import { createDecisionModel, currentStepIndex, type ApplicationRecord } from './decision.model'
+import {
+  APPROVE_THROTTLE,
+  createDecisionModel,
+  currentStepIndex,
+  type ApplicationRecord,
+} from './decision.model'
 
 let fake: Fake
 
@@ -144,7 +149,7 @@ describe('decision screens', () => {
     expect(m.state.confirmShow).toBe(true)
   })
 
-  it('approving is busy: a second tap sends nothing, and after a failure the screen cannot approve again', async () => {
+  it('approving is busy: a second tap sends nothing; after a failure it can be tried again past the throttle', async () => {
     fake.http.on('POST', '/applyflow/adopt', envelope(null, 500, '流程已结束'))
     const m = await open('overtime')
     m.openConfirm()
@@ -153,10 +158,13 @@ describe('decision screens', () => {
     await first
     expect(fake.http.to('/applyflow/adopt')).toHaveLength(1)
     expect(fake.lastToast()).toBe('流程已结束')
-    expect(m.state.approving).toBe(true)
+    expect(m.state.approving).toBe(false)
     expect(m.state.successShow).toBe(false)
     await m.approve()
     expect(fake.http.to('/applyflow/adopt')).toHaveLength(1)
+    vi.advanceTimersByTime(APPROVE_THROTTLE)
+    await m.approve()
+    expect(fake.http.to('/applyflow/adopt')).toHaveLength(2)
     m.cancelConfirm()
     expect(m.state.confirmShow).toBe(false)
   })

@@ -2,10 +2,10 @@
 import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
-import { failMsg, type Outcome } from '@/http/types'
+import type { Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import { store } from '@/utils/store'
-import { showToast } from '@/utils/func'
+import { showFailure, showToast } from '@/utils/func'
 import { formatMoment } from '@/utils/dates'
 import { createTapGuard } from '@/utils/tapGuard'
 import type { Kind } from '@/utils/kinds'
@@ -141,9 +141,14 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 export const APPROVE_THROTTLE = 2000
 
+// Counts the decisions taken, so the inbox under a decision screen knows its list is out of date.
+let decisions = 0
+export const decisionCount = (): number => decisions
+
 export function createDecisionModel(kind: Kind) {
   const cfg = decisionKinds[kind]
   const approveTap = createTapGuard(APPROVE_THROTTLE)
+  const sendTap = createTapGuard(APPROVE_THROTTLE)
 
   const state = reactive({
     id: '',
@@ -214,11 +219,6 @@ export function createDecisionModel(kind: Kind) {
     return body
   }
 
-  function showFailure(o: Outcome): void {
-    const msg = failMsg(o)
-    if (msg) showToast(msg)
-  }
-
   async function fetchRecord(): Promise<void> {
     const overlays = platform().overlays
     overlays.showLoading()
@@ -227,9 +227,7 @@ export function createDecisionModel(kind: Kind) {
     if (o.kind === 'ok') {
       state.record = (o.body.data ?? {}) as ApplicationRecord
       state.stepIndex = currentStepIndex(state.record.applyFlowLogList)
-    } else if (o.kind === 'fail') {
-      showToast('网络连接超时')
-    }
+    } else showFailure(o, '网络连接超时')
   }
 
   return {
@@ -266,16 +264,18 @@ export function createDecisionModel(kind: Kind) {
     },
 
     async approve(): Promise<void> {
-      // A failed approval leaves the button busy: this screen does not approve twice.
-      if (state.approving) return
+      if (state.approving || !sendTap.accept()) return
       state.approving = true
       const o = await cfg.approve(decisionBody(1))
       if (o.kind === 'ok') {
+        decisions++
         state.successShow = true
         state.approving = false
         if (cfg.successClosesConfirm) state.confirmShow = false
-      } else if (o.kind === 'fail') {
-        showFailure(o)
+      } else {
+        // A failed approval may be tried again, once the throttle lets it.
+        if (o.kind === 'fail') state.approving = false
+        showFailure(o, null)
       }
     },
 
@@ -302,12 +302,13 @@ export function createDecisionModel(kind: Kind) {
       state.rejecting = true
       const o = await cfg.reject(decisionBody(2))
       if (o.kind === 'ok') {
+        decisions++
         // Stays busy: the screen goes back when the toast has been read.
         showToast({ title: '操作成功', back: true })
         return
       }
       state.rejecting = false
-      if (o.kind === 'fail') showFailure(o)
+      showFailure(o, null)
     },
   }
 }

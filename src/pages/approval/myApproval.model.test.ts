@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, type Fake, type RecordedRequest } from '@/platform/fake'
+import { createDecisionModel } from './decision.model'
 import { createMyApprovalModel, type InboxEntry } from './myApproval.model'
 
 let fake: Fake
@@ -170,6 +171,33 @@ describe('approval inbox', () => {
     m.selectState(1)
     await fake.flush()
     expect(shownIds(m)).toEqual(['leaveapply-1-1'])
+  })
+
+  it.each([
+    ['an approval that failed', 400, 0],
+    ['an approval that succeeded', 200, 1],
+  ])('back from %s, the inbox reloads the current tab and badges %i times', async (_n, code, reloads) => {
+    const m = await opened(3)
+    m.selectKind(1)
+    await fake.flush()
+    const before = [fake.http.to(examine(1)).length, fake.http.to(COUNT).length]
+    fake.http.on('GET', '/outapply/detail', { data: { code: 200, msg: '', data: { flowId: 'f1' } } })
+    fake.http.on('POST', '/applyflow/adopt', {
+      data: { code, msg: code === 200 ? '' : '已处理', data: null },
+    })
+    const d = createDecisionModel('out')
+    d.onLoad({ id: 'a1' })
+    d.onShow()
+    await fake.flush()
+    await d.approve()
+    m.onShow()
+    await fake.flush()
+    expect(fake.http.to(examine(1)).length - before[0]!).toBe(reloads)
+    expect(fake.http.to(COUNT).length - before[1]!).toBe(reloads)
+    if (reloads) expect(fake.http.to(examine(1)).at(-1)?.query).toMatchObject({ current: '1', approve: '0' })
+    m.onShow()
+    await fake.flush()
+    expect(fake.http.to(examine(1)).length - before[0]!).toBe(reloads)
   })
 
   it('a kind change keeps the state filter and shows nothing of the previous kind meanwhile', async () => {

@@ -4,9 +4,10 @@ import { buildUrl } from '@/app/nav'
 import { api } from '@/http/catalogue'
 import { failMsg, type Outcome } from '@/http/types'
 import { store } from '@/utils/store'
-import { route, showToast } from '@/utils/func'
+import { route, showFailure, showToast } from '@/utils/func'
 import { kinds } from '@/utils/kinds'
 import { createPagedList } from '@/utils/pagedList'
+import { decisionCount } from './decision.model'
 
 export interface InboxEntry {
   id: string
@@ -87,7 +88,7 @@ export function createMyApprovalModel() {
   const list = createPagedList<InboxEntry>({
     size: 10,
     fetch: fetchPage,
-    onFail: () => showToast('网络连接超时'),
+    onFail: (o) => showFailure(o, '网络连接超时'),
     onLoaded: () => {
       state.stateFilter = requestFilter
       void loadBadges()
@@ -117,6 +118,8 @@ export function createMyApprovalModel() {
   }
 
   let touchY = 0
+  // The inbox keeps its list on a return, unless a decision was taken meanwhile.
+  let decisionsSeen = decisionCount()
 
   const kind = computed(() => kinds[state.kindIndex] ?? kinds[0]!)
 
@@ -135,8 +138,19 @@ export function createMyApprovalModel() {
       restart('0')
     },
 
+    onShow(): void {
+      if (decisionCount() === decisionsSeen) return
+      decisionsSeen = decisionCount()
+      // The page's answer renews the badges too.
+      restart(currentFilter())
+    },
+
     onUnload(): void {
       list.dispose()
+    },
+
+    retry(): void {
+      restart(currentFilter())
     },
 
     selectKind(index: number): void {

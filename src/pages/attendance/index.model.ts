@@ -39,8 +39,7 @@ export function detailRows(e: Entry): DetailRow[] {
       { label: '姓名', value: text(e.real_name) },
       { label: '签到次数', value: text(e.num) },
       { label: '签到时间', value: present(e.sign_begintime) ? text(e.sign_begintime) : '无' },
-      // Labelled the address, but this is the field the answer fills for it.
-      { label: '签到地址', value: text(e.sign_endtime) },
+      { label: '签到地址', value: present(e.address) ? text(e.address) : '无' },
     )
   } else {
     rows.push({ label: '开始时间', value: text(e.beginTime) }, { label: '结束时间', value: text(e.endTime) })

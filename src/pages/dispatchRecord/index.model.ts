@@ -41,7 +41,7 @@ export function createDispatchRecordModel() {
     log: [] as DispatchLogEntry[],
     stepIndex: -1,
   })
-  const { list, kind, tabs, empty, changeTab, onShow } = createCountedTabs<SentOrder, DispatchKind>({
+  const { list, kind, tabs, empty, changeTab, onShow, retry } = createCountedTabs<SentOrder, DispatchKind>({
     state,
     kinds: dispatchKinds,
     text: (k) => k.text,
@@ -98,6 +98,7 @@ export function createDispatchRecordModel() {
     onPullDownRefresh: list.refresh,
     stopRefresh: list.stopRefresh,
     changeTab,
+    retry,
     openSteps,
     closeSteps,
   }

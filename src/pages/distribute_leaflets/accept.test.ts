@@ -181,7 +181,7 @@ describe('dispatched forms', () => {
     },
   )
 
-  it('a refused trip shows "网络连接超时" whatever the server said; a refused go-out shows the server message', async () => {
+  it('a refused trip and a refused go-out show the server message', async () => {
     fake.http.on('POST', '/businessapply/accept', {
       data: { code: 400, msg: '派单不存在或已处理', data: null },
     })
@@ -193,7 +193,7 @@ describe('dispatched forms', () => {
     trip.state.remark = '驻场'
     trip.confirmTravel(0)
     await trip.submit()
-    expect(fake.lastToast()).toBe('网络连接超时')
+    expect(fake.lastToast()).toBe('派单不存在或已处理')
     expect(trip.state.address).toBe('北京市北京市')
     const out = await open('out')
     when(out, 'start', '2026-03-03 09:00')

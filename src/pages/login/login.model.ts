@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { nav } from '@/app/nav'
 import { tenantId } from '@/config'
 import { api } from '@/http/catalogue'
-import { login, registerPushClient, showToast, userInfo } from '@/utils/func'
+import { login, registerPushClient, showFailure, showToast, userInfo } from '@/utils/func'
 import { md5 } from '@/utils/md5'
 import { setStore } from '@/utils/store'
 import { createTapGuard } from '@/utils/tapGuard'
@@ -11,6 +11,8 @@ import { createTapGuard } from '@/utils/tapGuard'
 export const WORK_ROUTE = '/pages/work/index'
 /** Repeated taps within this time are ignored. */
 export const TAP_GUARD_MS = 2000
+/** The token came but the user record did not. */
+export const LOGIN_FAILED = '登录失败,请重试'
 
 const image = (name: string) => `${import.meta.env.BASE_URL ?? '/'}static/image/${name}`
 
@@ -51,6 +53,7 @@ export function createLoginModel() {
       await setStore('accessToken', '')
       await setStore('isLogin', false)
       state.busy = false
+      showFailure(u, LOGIN_FAILED)
       return
     }
     await userInfo(u.body.data ?? {})

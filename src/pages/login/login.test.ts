@@ -105,17 +105,24 @@ it.each<[string, FakeAnswer, string[]]>([
   expect(store.isLogin).toBe(false)
 })
 
-it('a failed user record leaves the busy state on the login screen, logged out', async () => {
-  fake.http.on('POST', TOKEN, { data: { access_token: 'tok-1' } })
-  fake.http.on('GET', '/blade-user/info', { status: 500, data: { code: 500, msg: '服务器错误' } })
-  const m = filled()
-  await m.submit()
-  expect(fake.toasts.map((t) => t.title)).toEqual(['服务器错误'])
-  expect(fake.nav.calls).toEqual([])
-  expect(m.state.busy).toBe(false)
-  expect(store).toMatchObject({ accessToken: '', isLogin: false })
-  expect(fake.secure.get('accessToken') ?? '').toBe('')
-})
+it.each<[string, FakeAnswer, string]>([
+  ['an error status with a reason', { status: 500, data: { code: 500, msg: '服务器错误' } }, '服务器错误'],
+  ['a refusal with a reason', { data: { code: 400, msg: '账号已停用' } }, '账号已停用'],
+  ['no answer', 'noanswer', '登录失败,请重试'],
+])(
+  'a user record lost to %s says so once and leaves the busy state, logged out',
+  async (_n, answer, text) => {
+    fake.http.on('POST', TOKEN, { data: { access_token: 'tok-1' } })
+    fake.http.on('GET', '/blade-user/info', answer)
+    const m = filled()
+    await m.submit()
+    expect(fake.toasts.map((t) => t.title)).toEqual([text])
+    expect(fake.nav.calls).toEqual([])
+    expect(m.state.busy).toBe(false)
+    expect(store).toMatchObject({ accessToken: '', isLogin: false })
+    expect(fake.secure.get('accessToken') ?? '').toBe('')
+  },
+)
 
 it('switches the field icons as soon as a field holds text', () => {
   const m = createLoginModel()

@@ -4,15 +4,18 @@ import { api } from '@/http/catalogue'
 import { failMsg } from '@/http/types'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
+import type { FileRef } from '@/platform/ports'
 import { getNewsNum, logout, route, showToast, userInfo } from '@/utils/func'
-import { store, type UserInfo } from '@/utils/store'
+import { currentSession, store, type UserInfo } from '@/utils/store'
 import { updateUrl, versionDiffers, type AppInfo } from '@/app/appInfo'
-import { chooseAndUpload } from './account'
+import { takeRestored } from '@/app/cameraResume'
+import { chooseAndUpload, uploadPicture } from './account'
 
 /** For this role the card's third line names the role instead of the department. */
 export const ROLE_NAME_ON_CARD = '1496031217711280130'
 // The sheet brings its own "取消".
 export const AVATAR_ACTIONS = ['修改头像'] as const
+export const MY_ROUTE = '/pages/my/index'
 
 export function cardThirdLine(info: Pick<UserInfo, 'roleId' | 'roleName' | 'deptName'>): string {
   return (info.roleId === ROLE_NAME_ON_CARD ? info.roleName : info.deptName) ?? ''
@@ -32,7 +35,9 @@ export function createMyModel() {
   const thirdLine = computed(() => cardThirdLine(state.info))
 
   async function loadUser(): Promise<void> {
+    const session = currentSession()
     const o = await api.userInfo()
+    if (session !== currentSession()) return
     if (o.kind !== 'ok' || !o.body.data || typeof o.body.data !== 'object') return
     const rec = o.body.data as UserInfo
     state.avatar = String(rec.avatar ?? '')
@@ -57,6 +62,9 @@ export function createMyModel() {
     void loadUser()
     void getNewsNum()
     void loadVersion()
+    // Back after Android ended the app behind the camera: the avatar taken then.
+    const restored = takeRestored(MY_ROUTE)
+    if (restored) void restoreAvatar(restored.photo)
   }
 
   function checkUpdate(): void {
@@ -84,8 +92,16 @@ export function createMyModel() {
   }
 
   async function changeAvatar(): Promise<void> {
-    const url = await chooseAndUpload()
-    if (url === null) return
+    const url = await chooseAndUpload(MY_ROUTE)
+    if (url !== null) await saveAvatar(url)
+  }
+
+  async function restoreAvatar(photo: FileRef): Promise<void> {
+    const url = await uploadPicture(photo)
+    if (url !== null) await saveAvatar(url)
+  }
+
+  async function saveAvatar(url: string): Promise<void> {
     state.avatar = url
     state.preview = false
     const o = await api.updateInfo({ avatar: url, id: store.userInfo.id })

@@ -3,6 +3,7 @@ import { createFake, type Fake } from '@/platform/fake'
 import { md5 } from '@/utils/md5'
 import { store } from '@/utils/store'
 import { versionDiffers } from '@/app/appInfo'
+import { CAMERA_KEY, resumeCamera } from '@/app/cameraResume'
 import { cardThirdLine, createMyModel } from './index.model'
 import { createUpdatePassModel, passwordProblem } from './updatePass.model'
 import { createUpdateUserInfoModel } from './updateUserInfo.model'
@@ -103,6 +104,21 @@ describe('my page', () => {
     expect(fake.lastToast()).toBe('操作成功')
   })
 
+  it('after Android ended the app behind the camera, saves the avatar taken then on the my tab', async () => {
+    fake.storage.set(CAMERA_KEY, JSON.stringify({ urls: ['/pages/my/index'], fields: {} }))
+    fake.restoredPhoto = 'blob:restored'
+    await resumeCamera(fake.navigator, (route) => route === '/pages/my/index')
+    expect(fake.nav.calls).toEqual([['switchTab', '/pages/my/index']])
+    const m = createMyModel()
+    m.onShow()
+    await fake.flush()
+    expect(fake.http.uploads.map((u) => u.file)).toEqual(['blob:restored'])
+    expect(fake.http.to('/blade-user/update-info').map((r) => r.body)).toEqual([
+      { avatar: m.state.avatar, id: 'u1' },
+    ])
+    expect(m.state.avatar).toMatch(/^https:\/\/files\.example\//)
+  })
+
   it('keeps the avatar and tells the user when the upload is answered with an error', async () => {
     fake.answerActionSheet(1)
     fake.http.onUpload({ status: 500, text: '{"code":500,"msg":"存储不可用"}' })
@@ -122,7 +138,7 @@ describe('my page', () => {
     m.askLogout()
     await m.confirmLogout()
     expect(store.isLogin).toBe(false)
-    expect(fake.nav.calls.at(-1)).toEqual(['replace', '/pages/login/login'])
+    expect(fake.nav.calls.at(-1)).toEqual(['relaunch', '/pages/login/login'])
   })
 })
 
@@ -162,7 +178,7 @@ describe('password change', () => {
     expect(fake.http.last()?.query.oldPassword).toMatch(/^[0-9a-f]{32}$/)
     expect(fake.toasts.map((t) => t.title)).toContain('操作成功')
     expect(store.isLogin).toBe(false)
-    expect(fake.nav.calls.at(-1)).toEqual(['replace', '/pages/login/login'])
+    expect(fake.nav.calls.at(-1)).toEqual(['relaunch', '/pages/login/login'])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // Personal information: the avatar, changed by a picture upload and saved to the user record.
 import { reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { showToast } from '@/utils/func'
+import { showFailure, showToast } from '@/utils/func'
 import { chooseAndUpload } from './account'
 
 export function createUpdateUserInfoModel() {
@@ -23,7 +23,7 @@ export function createUpdateUserInfoModel() {
   async function save(): Promise<void> {
     const o = await api.updateInfo({ avatar: state.avatar, id: state.id })
     if (o.kind === 'ok') showToast({ title: '操作成功', back: true })
-    else if (o.kind === 'fail') showToast('网络链接超时')
+    else showFailure(o, '网络链接超时')
   }
 
   return { state, onShow, change, save }

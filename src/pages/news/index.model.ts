@@ -121,6 +121,7 @@ export function createNewsModel() {
     onShow,
     onUnload,
     onPullDownRefresh: () => list.refresh(),
+    retry: () => void list.reload(),
     onReachBottom: () => list.reachBottom(),
     open,
     longPress,

@@ -1,6 +1,8 @@
 // The sign confirmation: one camera photo, made small, stamped with the place and the time, uploaded,
 // then the sign-in record saved with it.
 import { reactive } from 'vue'
+import { afterCamera, beforeCamera, takeRestored } from '@/app/cameraResume'
+import { buildUrl } from '@/app/nav'
 import { api } from '@/http/catalogue'
 import { uploadFile } from '@/http/outside'
 import { failMsg } from '@/http/types'
@@ -8,9 +10,12 @@ import { platform } from '@/platform'
 import type { FileRef } from '@/platform/ports'
 import { minuteText } from '@/utils/dates'
 import { showToast } from '@/utils/func'
+import { explainRefusal } from '@/utils/refusals'
 import { store } from '@/utils/store'
 import { createTapGuard } from '@/utils/tapGuard'
 
+export const SIGN_ROUTE = '/pages/sign/index'
+export const CHECK_ROUTE = '/pages/sign/check'
 export const NO_ADDRESS = '获取位置失败，请重新获取位置'
 export const NO_PHOTO = '请上传照片'
 export const UPLOADING = '正在上传图片'
@@ -54,19 +59,41 @@ export function createCheckModel() {
   const guard = createTapGuard(2000)
   let taking = false
   let saved = false
+  let query: Record<string, string> = {}
 
-  function onLoad(query: Record<string, string>): void {
-    state.address = query.address ?? ''
-    const { latitude, longitude } = query
+  function onLoad(q: Record<string, string>): void {
+    query = { ...q }
+    state.address = q.address ?? ''
+    const { latitude, longitude } = q
     state.coordinate = latitude && longitude ? `${longitude},${latitude}` : ''
+    // Back after Android ended the app behind the camera: the picture and the text of then.
+    const restored = takeRestored(CHECK_ROUTE)
+    if (!restored) return
+    state.visitors = restored.fields.visitors ?? ''
+    state.remark = restored.fields.remark ?? ''
+    void usePhoto(() => Promise.resolve(restored.photo))
   }
 
-  /** Takes, shrinks and stamps the photo; null when any step was cancelled or failed. */
-  async function stampedPhoto(): Promise<FileRef | null> {
+  /** The camera's picture; null when cancelled, refused (and told) or failed. */
+  async function shoot(): Promise<FileRef | null> {
+    await beforeCamera({
+      urls: [SIGN_ROUTE, buildUrl(CHECK_ROUTE, query)],
+      fields: { visitors: state.visitors, remark: state.remark },
+    })
+    try {
+      return await platform().media.takePhoto()
+    } catch (e) {
+      await explainRefusal(e)
+      return null
+    } finally {
+      afterCamera()
+    }
+  }
+
+  /** Shrinks and stamps the photo; null when any step failed. */
+  async function stampedPhoto(shot: FileRef): Promise<FileRef | null> {
     const p = platform()
     try {
-      const shot = await p.media.takePhoto()
-      if (!shot) return null
       const small = await p.media.compress(shot, PHOTO_QUALITY, PHOTO_SCALE)
       const size = await p.media.imageSize(small)
       const width = Math.round(size.width / 2)
@@ -84,11 +111,12 @@ export function createCheckModel() {
     }
   }
 
-  async function takePhoto(): Promise<void> {
+  async function usePhoto(take: () => Promise<FileRef | null>): Promise<void> {
     if (taking || state.uploading || state.url) return
     taking = true
     try {
-      const file = await stampedPhoto()
+      const shot = await take()
+      const file = shot && (await stampedPhoto(shot))
       if (!file) return
       const overlays = platform().overlays
       state.uploading = true
@@ -139,7 +167,7 @@ export function createCheckModel() {
     }
   }
 
-  return { state, onLoad, takePhoto, preview, showAddress, save }
+  return { state, onLoad, takePhoto: () => usePhoto(shoot), preview, showAddress, save }
 }
 
 export type CheckModel = ReturnType<typeof createCheckModel>

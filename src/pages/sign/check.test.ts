@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake } from '@/platform/fake'
+import { CAMERA_KEY, resumeCamera } from '@/app/cameraResume'
+import { MediaRefusedError } from '@/platform/ports'
+import { CAMERA_REFUSED } from '@/utils/refusals'
+import { store } from '@/utils/store'
 import { createCheckModel, NO_ADDRESS, NO_PHOTO, stampLines, UPLOAD_FAILED, UPLOADING } from './check.model'
 
 const SAVE = '/signinrecord/save'
@@ -123,6 +127,83 @@ describe('photo', () => {
     fake.http.onUpload({ status: 200, text: 'https://files.example/b.jpg' })
     await photo(m)
     expect(m.state.photos).toHaveLength(1)
+  })
+
+  it.each([
+    { confirm: true, settings: 1 },
+    { confirm: false, settings: 0 },
+  ])('tells a refused camera and offers the settings (confirm $confirm)', async ({ confirm, settings }) => {
+    vi.spyOn(fake.platform.media, 'takePhoto').mockRejectedValue(new MediaRefusedError('camera'))
+    fake.answerModal(confirm)
+    const m = opened()
+    await photo(m)
+    expect(fake.modals).toEqual([{ title: '提示', content: CAMERA_REFUSED, showCancel: false }])
+    expect(fake.settingsOpened).toBe(settings)
+    expect(fake.http.uploads).toHaveLength(0)
+  })
+
+  it('notes the page and the text while the camera is open, and forgets them after', async () => {
+    let during: string | null | undefined
+    vi.spyOn(fake.platform.media, 'takePhoto').mockImplementation(async () => {
+      during = fake.storage.get(CAMERA_KEY)
+      return 'blob:photo'
+    })
+    const m = opened()
+    m.state.visitors = '李四'
+    m.state.remark = '回访'
+    await photo(m)
+    expect(JSON.parse(during ?? 'null')).toEqual({
+      urls: [
+        '/pages/sign/index',
+        `/pages/sign/check?address=${encodeURIComponent(ADDRESS)}&latitude=39.91&longitude=116.40`,
+      ],
+      fields: { visitors: '李四', remark: '回访' },
+    })
+    await fake.flush()
+    expect(fake.storage.get(CAMERA_KEY)).toBeUndefined()
+  })
+
+  it('after Android ended the app behind the camera, reopens the confirmation with the picture and the text', async () => {
+    fake.storage.set(
+      CAMERA_KEY,
+      JSON.stringify({
+        urls: [
+          '/pages/sign/index',
+          `/pages/sign/check?address=${encodeURIComponent(ADDRESS)}&latitude=39.91&longitude=116.40`,
+        ],
+        fields: { visitors: '李四', remark: '回访' },
+      }),
+    )
+    fake.restoredPhoto = 'blob:restored'
+    fake.nav.calls.length = 0
+    await resumeCamera(fake.navigator, () => false)
+    expect(fake.nav.calls.map(([op, url]) => `${op} ${url.split('?')[0]}`)).toEqual([
+      'push /pages/sign/index',
+      'push /pages/sign/check',
+    ])
+    expect(fake.storage.get(CAMERA_KEY)).toBeUndefined()
+
+    const m = opened()
+    await vi.advanceTimersByTimeAsync(500)
+    await fake.flush()
+    expect(m.state).toMatchObject({ visitors: '李四', remark: '回访', address: ADDRESS })
+    expect(fake.drawOps).toContainEqual(['drawImage', 'blob:restored#compressed', 0, 0, 540, 720])
+    expect(m.state.photos).toHaveLength(1)
+    // Handed over once: a second confirmation screen starts empty.
+    expect(opened().state.visitors).toBe('')
+  })
+
+  it('reopens nothing when the camera left no picture or the user is logged out', async () => {
+    const pending = JSON.stringify({ urls: ['/pages/my/index'], fields: {} })
+    fake.storage.set(CAMERA_KEY, pending)
+    fake.nav.calls.length = 0
+    await resumeCamera(fake.navigator, () => true)
+    fake.storage.set(CAMERA_KEY, pending)
+    fake.restoredPhoto = 'blob:restored'
+    store.isLogin = false
+    await resumeCamera(fake.navigator, () => true)
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.storage.get(CAMERA_KEY)).toBeUndefined()
   })
 
   it('ends quietly when the camera is cancelled', async () => {

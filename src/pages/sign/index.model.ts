@@ -3,13 +3,14 @@
 import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { buildUrl, nav } from '@/app/nav'
-import { mapHost, mapWebKey } from '@/config'
+import { mapHost, mapWebKey, tileFrame } from '@/config'
 import { joinUrl } from '@/http/api'
 import { api } from '@/http/catalogue'
 import { OUTSIDE_TIMEOUT } from '@/http/outside'
 import { failMsg, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
-import { coordText, toMapCoords } from '@/utils/coords'
+import { LocationOffError } from '@/platform/ports'
+import { coordText, onTiles, toMapCoords, type TileFrame } from '@/utils/coords'
 import { formatMoment } from '@/utils/dates'
 import { showToast } from '@/utils/func'
 import { createPagedList } from '@/utils/pagedList'
@@ -20,6 +21,7 @@ export const TABS = ['今日签到', '历史记录'] as const
 export const CLOCK_TICK = 1000
 export const NO_PERMISSION = '定位权限未获得授权'
 export const NO_LOCATION = '获取当前定位失败'
+export const LOCATION_OFF = '定位服务未开启，请在系统设置中打开定位服务'
 /** Height of the sign button area and the tabs, under which the list starts. */
 export const LIST_OFFSET = 200
 
@@ -31,6 +33,7 @@ export interface SignRecord {
   url?: string
 }
 
+/** A point on the map's tiles, in the tile source's frame. */
 export interface Marker {
   latitude: number
   longitude: number
@@ -66,7 +69,8 @@ export async function reverseGeocode(lon: number, lat: number): Promise<string |
   }
 }
 
-export function createSignModel() {
+export function createSignModel(opts: { tileFrame?: TileFrame } = {}) {
+  const frame = opts.tileFrame ?? tileFrame
   const state = reactive({
     latitude: null as number | null,
     longitude: null as number | null,
@@ -105,14 +109,18 @@ export function createSignModel() {
     let device
     try {
       device = await p.location.current()
-    } catch {
+    } catch (e) {
+      // Switched-off location services are the user's to fix; any other failure stays silent.
+      if (e instanceof LocationOffError && run === locating) void notice(LOCATION_OFF)
       return
     }
     if (run !== locating) return
+    // The vendor's frame for its web service and the sign-in; the tiles' own frame for the marker.
     const { lat, lon } = toMapCoords(device.latitude, device.longitude)
     state.latitude = lat
     state.longitude = lon
-    state.markers = [{ latitude: lat, longitude: lon }]
+    const dot = onTiles({ lat: device.latitude, lon: device.longitude }, { lat, lon }, frame)
+    state.markers = [{ latitude: dot.lat, longitude: dot.lon }]
     const address = await reverseGeocode(lon, lat)
     if (run !== locating) return
     if (address === null) {
@@ -121,7 +129,7 @@ export function createSignModel() {
     }
     if (!address) return
     state.address = address
-    map?.moveTo(lat, lon)
+    map?.moveTo(dot.lat, dot.lon)
   }
 
   function startClock(): void {
@@ -193,6 +201,7 @@ export function createSignModel() {
       map = null
     },
     onReachBottom: () => list.reachBottom(),
+    retry: () => void reloadList(),
     relocate: () => locate(),
     sign,
     changeTab,

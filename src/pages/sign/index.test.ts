@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, deferred, type Fake } from '@/platform/fake'
 import { toMapCoords } from '@/utils/coords'
-import { createSignModel, listHeight, NO_LOCATION, NO_PERMISSION } from './index.model'
+import { LocationOffError } from '@/platform/ports'
+import { createSignModel, listHeight, LOCATION_OFF, NO_LOCATION, NO_PERMISSION } from './index.model'
 
 const GEO = '/geo/v3/geocode/regeo'
 const PAGE = '/signinrecord/page'
@@ -38,9 +39,25 @@ const ids = (m: ReturnType<typeof createSignModel>) => m.list.list.map((r) => r.
 const modalTexts = () => fake.modals.map((x) => `${x.title}/${x.content}/${String(x.showCancel)}`)
 
 describe('locating', () => {
+  it.each([
+    ['an OpenStreetMap tile source, the device fix as it is', 'wgs84' as const, { lat: 39.9, lon: 116.4 }],
+    ['a GCJ-02 tile source, the shifted position', 'gcj02' as const, toMapCoords(39.9, 116.4)],
+  ])('draws the marker on %s; the address and sign-in use the shifted one', async (_n, frame, dot) => {
+    const moves: number[][] = []
+    const m = createSignModel({ tileFrame: frame })
+    m.onReady({ moveTo: (a, b) => moves.push([a, b]) }, 844, 400)
+    m.onLoad()
+    await fake.flush()
+    const shifted = toMapCoords(39.9, 116.4)
+    expect(m.state.markers).toEqual([{ latitude: dot.lat, longitude: dot.lon }])
+    expect(moves).toEqual([[dot.lat, dot.lon]])
+    expect(fake.http.to(GEO)[0]?.query.location).toBe(`${shifted.lon.toFixed(6)},${shifted.lat.toFixed(6)}`)
+    expect([m.state.latitude, m.state.longitude]).toEqual([shifted.lat, shifted.lon])
+  })
+
   it('marks the shifted position and asks the map host for its address, longitude first', async () => {
     const moves: number[][] = []
-    const m = createSignModel()
+    const m = createSignModel({ tileFrame: 'gcj02' })
     m.onReady({ moveTo: (a, b) => moves.push([a, b]) }, 844, 400)
     m.onLoad()
     await fake.flush()
@@ -77,6 +94,16 @@ describe('locating', () => {
     await fake.flush()
     expect(modalTexts().at(-1)).toBe(`提示/${NO_LOCATION}/false`)
     expect(fake.nav.calls).toEqual([])
+  })
+
+  it('says so when location services are off, and keeps the earlier place', async () => {
+    const m = await loaded()
+    const address = m.state.address
+    fake.coords = new LocationOffError()
+    await m.relocate()
+    expect(modalTexts()).toEqual([`提示/${LOCATION_OFF}/false`])
+    expect(fake.http.to(GEO)).toHaveLength(1)
+    expect(m.state.address).toBe(address)
   })
 
   it('keeps quiet on a device location failure and keeps the earlier place', async () => {

@@ -55,6 +55,8 @@ export function createAttendanceStatisticsModel() {
     end: today(),
     period: 0 as Period | null,
     personal: {} as Figures,
+    /** The personal figures: 'loading' before their first answer, 'failed' when it did not come. */
+    personalStatus: 'loading' as 'loading' | 'failed' | 'shown',
     deptList: [] as Dept[],
     results: [] as Figures[],
     selectedDept: null as string | null,
@@ -76,6 +78,8 @@ export function createAttendanceStatisticsModel() {
   async function loadPersonal(): Promise<void> {
     const seq = ++personalSeq
     const times = rangeTimes(range())
+    // A figure tapped before the answer asks for the range on screen.
+    state.personal = { ...state.personal, ...times }
     const u = store.userInfo
     const o = await api.personmonthstaticreportStaticToApp({
       ...times,
@@ -83,7 +87,11 @@ export function createAttendanceStatisticsModel() {
       psersonCode: u.code,
     })
     if (disposed || seq !== personalSeq) return
-    if (o.kind !== 'ok') return reportFailure(o)
+    if (o.kind !== 'ok') {
+      if (o.kind === 'fail' && state.personalStatus === 'loading') state.personalStatus = 'failed'
+      return reportFailure(o)
+    }
+    state.personalStatus = 'shown'
     const data = (o.body.data ?? {}) as Figures
     state.personal = { ...data, ...times, missNum: missSum(data.missingSignIn) }
   }
@@ -122,7 +130,8 @@ export function createAttendanceStatisticsModel() {
   async function loadDepartments(): Promise<void> {
     const u = store.userInfo
     if (!isStatsAdmin(u.roleName)) {
-      const a = await deptStatic(u.deptId)
+      // A reload asks for the highlighted department, so the highlight and the figures agree.
+      const a = await deptStatic(state.selectedDept ?? u.deptId)
       if (!a) return
       state.deptList = depts(a.data.deptList)
       const [first, ...rest] = entries(a.data.result)
@@ -214,6 +223,11 @@ export function createAttendanceStatisticsModel() {
     confirmPicker,
     search,
     deptLeft: (id: string) => loadDept(id),
+    /** "重试" after the first personal figures failed. */
+    retryPersonal(): Promise<void> {
+      state.personalStatus = 'loading'
+      return loadPersonal()
+    },
   }
 }
 

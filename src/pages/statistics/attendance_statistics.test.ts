@@ -37,7 +37,8 @@ async function opened(user: UserInfo = STAFF) {
 describe('range', () => {
   it.each([
     ['Wednesday', new Date(2026, 11, 23), 1, '2026-12-21', '2026-12-27'],
-    ['Sunday', new Date(2026, 11, 27), 1, '2026-12-28', '2027-01-03'],
+    ['Sunday', new Date(2026, 11, 27), 1, '2026-12-21', '2026-12-27'],
+    ['the Monday after', new Date(2026, 11, 28), 1, '2026-12-28', '2027-01-03'],
     ['Monday', new Date(2026, 11, 21), 1, '2026-12-21', '2026-12-27'],
     ['Saturday', new Date(2026, 11, 26), 1, '2026-12-21', '2026-12-27'],
     ['February', new Date(2028, 1, 10), 2, '2028-02-01', '2028-02-29'],
@@ -63,6 +64,36 @@ describe('range', () => {
     await m.choosePeriod(p)
     expect(m.state.period).toBe(p)
     expect(fake.http.to(PERSON).at(-1)?.body).toMatchObject(day(b, e))
+  })
+
+  it('the personal figures show loading, then a failed first load, then the figures after a retry', async () => {
+    fake.http.once('POST', PERSON, 'noanswer')
+    const m = createAttendanceStatisticsModel()
+    m.onLoad()
+    expect(m.state.personalStatus).toBe('loading')
+    await fake.flush()
+    expect(m.state.personalStatus).toBe('failed')
+    fake.http.on('POST', PERSON, ok({ beLate: 2, missingSignIn: [] }))
+    const retry = m.retryPersonal()
+    expect(m.state.personalStatus).toBe('loading')
+    await retry
+    expect(m.state.personalStatus).toBe('shown')
+    expect(m.state.personal.beLate).toBe(2)
+    fake.http.on('POST', PERSON, 'noanswer')
+    await m.choosePeriod(1)
+    expect(m.state.personalStatus).toBe('shown')
+  })
+
+  it('a personal figure tapped before the first answer asks for the range on screen', async () => {
+    fake.http.on('POST', PERSON, () => deferred<FakeAnswer>().promise)
+    const m = await opened()
+    await openFigure('personal', FIGURE_ROWS[7]!, m.state.personal)
+    expect(fake.http.to(DETAILS)[0]?.body).toEqual({
+      type: 'belaTe',
+      ...day('2026-12-23'),
+      deptId: 'd1',
+      userId: 'u1',
+    })
   })
 
   it('moves both pickers to the new begin date and gives the figures the range before the answer', async () => {
@@ -179,13 +210,14 @@ describe('department tab', () => {
     expect(m.state.results).toEqual([{ deptName: '业务一部', beLate: 3, ...day('2026-12-23') }])
   })
 
-  it('a leader reloading after choosing another department asks for the own one', async () => {
+  it('a leader reloading after choosing another department asks for that one again', async () => {
     const m = await opened(LEADER)
     await m.changeTab(1)
     await m.deptLeft('7')
     expect(fake.http.to(DEPT).at(-1)?.body).toMatchObject({ deptId: '7' })
     await m.choosePeriod(2)
-    expect(fake.http.to(DEPT).at(-1)?.body).toEqual({ ...day('2026-12-01', '2026-12-31'), deptId: 'd1' })
+    expect(fake.http.to(DEPT).at(-1)?.body).toEqual({ ...day('2026-12-01', '2026-12-31'), deptId: '7' })
+    expect(m.state.selectedDept).toBe('7')
     expect(fake.http.to(PERSON)).toHaveLength(1)
     expect(m.state.personal).toMatchObject(day('2026-12-01', '2026-12-31'))
   })

@@ -2,9 +2,9 @@
 import dayjs from 'dayjs'
 import { api } from '@/http/catalogue'
 import { OBJ_KEY } from '@/pages/attendance/index.model'
-import { failMsg, type Outcome } from '@/http/types'
+import type { Outcome } from '@/http/types'
 import { platform } from '@/platform'
-import { route, showToast } from '@/utils/func'
+import { route, showFailure } from '@/utils/func'
 import { store } from '@/utils/store'
 
 export const DETAIL_ROUTE = '/pages/attendance/index'
@@ -60,15 +60,15 @@ export const PERIODS: readonly { text: string; period: Period }[] = [
   { text: '本月', period: 2 },
 ]
 
-/**
- * The range of a period button, as "YYYY-MM-DD". Weeks are counted Sunday to Saturday and the range is
- * shifted one day on, so it runs Monday to Sunday; on a Sunday that is the coming Monday to the next Sunday.
- */
+/** The range of a period button, as "YYYY-MM-DD". A week runs Monday to Sunday and holds today. */
 export function periodRange(period: Period, now: Date = new Date()): Range {
   const d = dayjs(now)
   const f = (x: dayjs.Dayjs) => x.format('YYYY-MM-DD')
-  if (period === 1)
-    return { begin: f(d.startOf('week').add(1, 'day')), end: f(d.endOf('week').add(1, 'day')) }
+  if (period === 1) {
+    // day() counts from Sunday (0): a Sunday ends the week that began six days before.
+    const monday = d.subtract((d.day() + 6) % 7, 'day')
+    return { begin: f(monday), end: f(monday.add(6, 'day')) }
+  }
   if (period === 2) return { begin: f(d.startOf('month')), end: f(d.endOf('month')) }
   return { begin: f(d), end: f(d) }
 }
@@ -80,22 +80,28 @@ export function rangeTimes(r: Range): { beginTime: string; endTime: string } {
 
 /** A failure the pipeline did not report itself (an answer in 2xx with another code) shows its message. */
 export function reportFailure(o: Outcome): void {
-  if (o.kind !== 'fail') return
-  const status = o.response?.status ?? 0
-  const msg = failMsg(o)
-  if (msg && status >= 200 && status < 300) showToast(msg)
+  showFailure(o, null)
 }
 
 export type Panel = 'personal' | 'department'
 
-/** The body of a detail request. The department is always the user's own, whatever is selected. */
-export function detailBody(panel: Panel, row: FigureRow, figures: Figures): Record<string, unknown> {
+/**
+ * The body of a detail request. The personal panel names the user's own department; the department
+ * panel names the department whose figure was tapped (`deptId`), the user's own when none is known.
+ */
+export function detailBody(
+  panel: Panel,
+  row: FigureRow,
+  figures: Figures,
+  deptId?: unknown,
+): Record<string, unknown> {
   const u = store.userInfo
   const body: Record<string, unknown> = {}
   if (row.type) body.type = row.type
   body.beginTime = figures.beginTime
   body.endTime = figures.endTime
-  if (panel === 'department' || row.type) body.deptId = u.deptId
+  if (panel === 'department') body.deptId = deptId || u.deptId
+  else if (row.type) body.deptId = u.deptId
   if (panel === 'personal') body.userId = u.id
   return body
 }
@@ -104,8 +110,13 @@ export function detailBody(panel: Panel, row: FigureRow, figures: Figures): Reco
  * A tap on a figure: asks for the records behind it, stores them under "obj" and then opens the
  * detail screen. A failure opens nothing. Resolves true when the detail screen was opened.
  */
-export async function openFigure(panel: Panel, row: FigureRow, figures: Figures): Promise<boolean> {
-  const o = await api.deptDetails(detailBody(panel, row, figures))
+export async function openFigure(
+  panel: Panel,
+  row: FigureRow,
+  figures: Figures,
+  deptId?: unknown,
+): Promise<boolean> {
+  const o = await api.deptDetails(detailBody(panel, row, figures, deptId))
   if (o.kind !== 'ok') {
     reportFailure(o)
     return false

@@ -78,15 +78,21 @@ describe('department panel', () => {
     expect(w.find('[aria-pressed="true"]').text()).toBe('业务二部')
   })
 
-  it('a figure asks with the range of the first result and the own department', async () => {
-    const w = mount(DepartmentStatistics, {
-      props: { deptList: depts, results: [{ deptId: 'b', deptName: '业务二部', ...range, missNum: 0 }] },
-    })
-    await w.find('button[data-field="missNum"]').trigger('click')
-    await fake.flush()
-    expect(fake.http.last()?.body).toEqual({ ...range, deptId: 'd1' })
-    expect(fake.nav.calls).toEqual([['push', '/pages/attendance/index']])
-  })
+  it.each([
+    ['缺签到', 'missNum', {}],
+    ['迟到', 'beLate', { type: 'belaTe' }],
+  ])(
+    'a %s figure asks with the range of the first result and the tapped department',
+    async (_l, field, type) => {
+      const w = mount(DepartmentStatistics, {
+        props: { deptList: depts, results: [{ deptId: 'b', deptName: '业务二部', ...range, missNum: 0 }] },
+      })
+      await w.find(`button[data-field="${field}"]`).trigger('click')
+      await fake.flush()
+      expect(fake.http.last()?.body).toEqual({ ...type, ...range, deptId: 'b' })
+      expect(fake.nav.calls).toEqual([['push', '/pages/attendance/index']])
+    },
+  )
 })
 
 describe('detail screen', () => {

@@ -9,10 +9,21 @@ import { Geolocation, type PermissionStatus as LocationPermission } from '@capac
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import { Badge } from '@capawesome/capacitor-badge'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { createTabBadges } from '@/app/tabBadges'
-import type { Device, KeyValueStore, Location, Platform, PlatformName, Push, Runtime } from '../ports'
+import { androidFirebase, pushEnabled } from '@/config'
+import {
+  LocationOffError,
+  type Device,
+  type KeyValueStore,
+  type Location,
+  type Platform,
+  type PlatformName,
+  type Push,
+  type Runtime,
+} from '../ports'
 import { createOverlays } from '../web/overlays'
 import { createNativeHttp } from './http'
 import { createNativeDrawing, createNativeMedia } from './media'
@@ -20,6 +31,21 @@ import { createNativeDrawing, createNativeMedia } from './media'
 export const APK_MIME = 'application/vnd.android.package-archive'
 /** How long to wait for the push service to hand out a registration token. */
 export const PUSH_WAIT = 10000
+
+/** What the build was set up with. */
+export interface NativeSettings {
+  /** Push is switched on for this build (VITE_PUSH). */
+  push: boolean
+  /** Android: the Firebase file was in the project when the web build was made. */
+  androidFirebase: boolean
+}
+
+const BUILD_SETTINGS: NativeSettings = { push: pushEnabled, androidFirebase }
+
+function currentPlatform(): PlatformName {
+  const name = Capacitor.getPlatform()
+  return name === 'android' || name === 'ios' ? name : 'web'
+}
 
 function preferences(): KeyValueStore {
   return {
@@ -43,6 +69,17 @@ function locationGranted(s: LocationPermission): boolean {
   return s.location === 'granted' || s.coarseLocation === 'granted'
 }
 
+/** The geolocation plugin's codes for location services that are off, or that the user would not switch on. */
+const LOCATION_OFF = ['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0009']
+
+function locationOff(e: unknown): boolean {
+  const err = e as { code?: unknown; message?: unknown } | null
+  return (
+    LOCATION_OFF.includes(String(err?.code)) ||
+    /location services are not enabled/i.test(String(err?.message))
+  )
+}
+
 function createLocation(): Location {
   return {
     async requestPermission() {
@@ -59,8 +96,13 @@ function createLocation(): Location {
       )
     },
     async current() {
-      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 })
-      return { latitude: p.coords.latitude, longitude: p.coords.longitude }
+      try {
+        const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 30000 })
+        return { latitude: p.coords.latitude, longitude: p.coords.longitude }
+      } catch (e) {
+        if (locationOff(e)) throw new LocationOffError()
+        throw e
+      }
     },
   }
 }
@@ -90,9 +132,16 @@ async function registrationToken(): Promise<string> {
   }
 }
 
-function createPush(): Push {
+/** Registration stops the Android app when Firebase is not set up, so it runs only where it can work. */
+function pushReady(settings: NativeSettings, platform: PlatformName): boolean {
+  return settings.push && (platform !== 'android' || settings.androidFirebase)
+}
+
+function createPush(settings: NativeSettings): Push {
+  const ready = pushReady(settings, currentPlatform())
   return {
     async clientId() {
+      if (!ready) return ''
       try {
         return (await notificationsGranted()) ? await registrationToken() : ''
       } catch {
@@ -108,12 +157,39 @@ function createPush(): Push {
         console.warn('app badge not set', e)
       }
     },
+    onNotice(handlers) {
+      if (!ready) return () => undefined
+      const handles = [
+        PushNotifications.addListener('pushNotificationReceived', () => handlers.arrived()),
+        PushNotifications.addListener('pushNotificationActionPerformed', () => handlers.opened()),
+      ]
+      return () => handles.forEach((h) => void h.then((x) => x.remove()).catch(() => undefined))
+    },
   }
+}
+
+/** Android 15 draws the app edge to edge; its status bar then shows the window's white background. */
+export function edgeToEdge(userAgent: string): boolean {
+  const m = /Android (\d+)/.exec(userAgent)
+  return !!m && Number(m[1]) >= 15
 }
 
 function createDevice(): Device {
   return {
     lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    async setStatusBar({ color, lightText }) {
+      // The look is decoration: a refusal must not stop the page.
+      try {
+        if (currentPlatform() === 'android') {
+          if (edgeToEdge(navigator.userAgent)) return void (await StatusBar.setStyle({ style: Style.Light }))
+          await StatusBar.setBackgroundColor({ color })
+        }
+        // Style.Dark is the one with light text.
+        await StatusBar.setStyle({ style: lightText ? Style.Dark : Style.Light })
+      } catch (e) {
+        console.warn('status bar not set', e)
+      }
+    },
     notificationsPermitted: () => notificationsGranted().catch(() => false),
     async openAppSettings() {
       await NativeSettings.open({
@@ -130,8 +206,7 @@ function appStart(): string {
 }
 
 function createRuntime(): Runtime {
-  const name = Capacitor.getPlatform()
-  const platform: PlatformName = name === 'android' || name === 'ios' ? name : 'web'
+  const platform = currentPlatform()
   return {
     platform,
     version: async () => (await App.getInfo()).version,
@@ -150,10 +225,14 @@ function createRuntime(): Runtime {
       const handle = App.addListener('backButton', () => handler())
       return () => void handle.then((h) => h.remove()).catch(() => undefined)
     },
+    onAppState(handler) {
+      const handle = App.addListener('appStateChange', (s) => handler(s.isActive))
+      return () => void handle.then((h) => h.remove()).catch(() => undefined)
+    },
   }
 }
 
-export function createNativePlatform(): Platform {
+export function createNativePlatform(settings: NativeSettings = BUILD_SETTINGS): Platform {
   return {
     storage: preferences(),
     secureStorage: secureStore(),
@@ -163,7 +242,7 @@ export function createNativePlatform(): Platform {
     location: createLocation(),
     media: createNativeMedia(),
     drawing: createNativeDrawing(),
-    push: createPush(),
+    push: createPush(settings),
     device: createDevice(),
     runtime: createRuntime(),
   }

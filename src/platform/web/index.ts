@@ -79,8 +79,11 @@ export function createWebPlatform(): Platform {
     push: {
       clientId: async () => '',
       setAppBadge: async () => undefined,
+      onNotice: () => () => undefined,
     },
     device: {
+      // A browser draws no status bar of its own.
+      setStatusBar: async () => undefined,
       async lockPortrait() {
         try {
           const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
@@ -113,6 +116,11 @@ export function createWebPlatform(): Platform {
         const listener = () => handler()
         window.addEventListener('popstate', listener)
         return () => window.removeEventListener('popstate', listener)
+      },
+      onAppState(handler) {
+        const listener = () => handler(document.visibilityState !== 'hidden')
+        document.addEventListener('visibilitychange', listener)
+        return () => document.removeEventListener('visibilitychange', listener)
       },
     },
   }

@@ -49,6 +49,8 @@ export function createMedia(): Media {
   return {
     takePhoto: () => pick(true),
     chooseImage: (source) => pick(source === 'camera'),
+    // A browser page is not ended behind its file picker.
+    restoredPhoto: async () => null,
     async compress(file, quality, scale = 1) {
       const img = await loadImage(file)
       const canvas = document.createElement('canvas')

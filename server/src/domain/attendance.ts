@@ -7,9 +7,9 @@
 // that has ended with no sign-in of the applicant inside its period is a missing sign-in.
 
 import dayjs from 'dayjs'
-import { stmt, tx, type Db } from './db.ts'
-import { addNotice, CATEGORY } from './routes/notices.ts'
-import { nowText } from './time.ts'
+import { stmt, tx, type Db } from '../db.ts'
+import { addNotice, CATEGORY } from './notices.ts'
+import { nowText } from '../time.ts'
 
 export const WORK_START = '08:30:00'
 export const WORK_END = '17:00:00'
@@ -23,7 +23,7 @@ export function isWorkingDay(day: string): boolean {
   return d >= 1 && d <= 5
 }
 
-export interface DayVerdict {
+interface DayVerdict {
   day: string
   late: boolean
   early: boolean
@@ -57,7 +57,7 @@ export function approvedSpans(db: Db, userId: number, from: string, to: string):
 }
 
 /** Sign-in times of a user in [from, to], oldest first. */
-export function signTimes(db: Db, userId: number, from: string, to: string): string[] {
+function signTimes(db: Db, userId: number, from: string, to: string): string[] {
   return (
     stmt(
       db,
@@ -67,7 +67,7 @@ export function signTimes(db: Db, userId: number, from: string, to: string): str
 }
 
 /** The first day on which a person's attendance counts: account creation or first sign-in, whichever is earlier. */
-export function firstDay(db: Db, userId: number): string | null {
+function firstDay(db: Db, userId: number): string | null {
   const r = stmt(
     db,
     `SELECT min(substr(u.create_time, 1, 10), coalesce((SELECT substr(min(create_time), 1, 10) FROM signin_record WHERE user_id = u.id), '9999-12-31')) AS d
@@ -125,7 +125,7 @@ export function dayVerdicts(
   return out
 }
 
-export interface MissedGoOut {
+interface MissedGoOut {
   id: number
   begin: string
   end: string
@@ -178,10 +178,9 @@ export function noteLate(db: Db, userId: number, at: string): void {
 }
 
 /** Reports each ended go-out of the last weeks without a sign-in once, by an exception notice to the applicant. */
-export function reportMissedSignins(db: Db, userId: number, now = nowText()): number {
+export function reportMissedSignins(db: Db, userId: number, now = nowText()): void {
   const from = dayjs(now).subtract(ALERT_DAYS, 'day').format('YYYY-MM-DD 00:00:00')
-  return tx(db, () => {
-    let n = 0
+  tx(db, () => {
     for (const g of missedGoOuts(db, userId, from, now, now)) {
       const r = stmt(
         db,
@@ -196,8 +195,6 @@ export function reportMissedSignins(db: Db, userId: number, now = nowText()): nu
         `您${g.begin.slice(0, 16)}至${g.end.slice(0, 16)}的外出${g.outAddress ? `（${g.outAddress}）` : ''}没有签到记录，已记为缺签到。`,
         now,
       )
-      n++
     }
-    return n
   })
 }

@@ -1,33 +1,28 @@
 // Demo applications of every kind in every state, with their flows, balances and notices, around today's date.
 
 import dayjs, { type Dayjs } from 'dayjs'
-import { createApplication, decide, withdraw, type Kind } from './apply.ts'
-import type { CurrentUser } from './auth.ts'
 import { stmt, type Db } from './db.ts'
-import { leaveDays } from './durations.ts'
+import { isWorkingDay } from './domain/attendance.ts'
+import { decide } from './domain/decisions.ts'
+import { leaveDays } from './domain/durations.ts'
+import type { Kind } from './domain/kinds.ts'
+import { asCurrentUser, person, type CurrentUser } from './domain/people.ts'
+import { createApplication } from './domain/submission.ts'
+import { withdraw } from './domain/withdrawal.ts'
 import type { SeededUsers } from './seed.ts'
 import { fmt } from './time.ts'
 
-function asUser(db: Db, id: number): CurrentUser {
-  const r = stmt(db, 'SELECT id, name, dept_id, role_id FROM user WHERE id = ?').get(id) as {
-    id: number
-    name: string
-    dept_id: number
-    role_id: string
-  }
-  return { id: r.id, name: r.name, deptId: r.dept_id, roleIds: r.role_id.split(',') }
-}
+const asUser = (db: Db, id: number): CurrentUser => asCurrentUser(person(db, id)!)
 
-/** The working day `n` working days from today (negative: in the past). */
-function workday(n: number, today: Dayjs): Dayjs {
+/** The working day `n` working days from today (negative: in the past); today itself when n is 0 and it works. */
+export function workday(n: number, today: Dayjs): Dayjs {
   let d = today.startOf('day')
   const step = n < 0 ? -1 : 1
-  let left = Math.abs(n)
-  while (left > 0) {
+  for (let left = Math.abs(n); left > 0;) {
     d = d.add(step, 'day')
-    if (d.day() >= 1 && d.day() <= 5) left--
+    if (isWorkingDay(d.format('YYYY-MM-DD'))) left--
   }
-  while (d.day() === 0 || d.day() === 6) d = d.add(1, 'day')
+  while (!isWorkingDay(d.format('YYYY-MM-DD'))) d = d.add(1, 'day')
   return d
 }
 

@@ -1,12 +1,21 @@
 // Demo dispatch orders in every state and the seeded accounts' sign-ins over the last weeks, around today's date.
 
 import dayjs, { type Dayjs } from 'dayjs'
-import { decide, type Kind } from './apply.ts'
-import { approvedSpans, isLateFirstSign, isWorkingDay, noteLate, reportMissedSignins } from './attendance.ts'
-import type { CurrentUser } from './auth.ts'
 import { stmt, type Db } from './db.ts'
-import { acceptOrder, dispatchOrder, orderWireId } from './routes/dispatch.ts'
+import {
+  approvedSpans,
+  isLateFirstSign,
+  isWorkingDay,
+  noteLate,
+  reportMissedSignins,
+} from './domain/attendance.ts'
+import { decide } from './domain/decisions.ts'
+import type { Kind } from './domain/kinds.ts'
+import { acceptOrder, dispatchOrder, orderWireId } from './domain/orders.ts'
+import { asCurrentUser, person, type CurrentUser } from './domain/people.ts'
+import { insertSignin } from './domain/signins.ts'
 import type { SeededUsers } from './seed.ts'
+import { workday } from './seedApplications.ts'
 import { fmt } from './time.ts'
 
 type Phone = keyof SeededUsers
@@ -23,23 +32,8 @@ const OFFICES: Record<string, { address: string; coordinate: string }> = {
 }
 
 function asUser(db: Db, id: number): CurrentUser & { deptName: string } {
-  const r = stmt(
-    db,
-    'SELECT u.id, u.name, u.dept_id, u.role_id, d.name AS dept_name FROM user u JOIN dept d ON d.id = u.dept_id WHERE u.id = ?',
-  ).get(id) as { id: number; name: string; dept_id: number; role_id: string; dept_name: string }
-  return { id: r.id, name: r.name, deptId: r.dept_id, roleIds: r.role_id.split(','), deptName: r.dept_name }
-}
-
-/** The working day `n` working days from today (negative: in the past); today itself when n is 0 and it works. */
-function workday(n: number, today: Dayjs): Dayjs {
-  let d = today.startOf('day')
-  const step = n < 0 ? -1 : 1
-  for (let left = Math.abs(n); left > 0;) {
-    d = d.add(step, 'day')
-    if (isWorkingDay(d.format('YYYY-MM-DD'))) left--
-  }
-  while (!isWorkingDay(d.format('YYYY-MM-DD'))) d = d.add(1, 'day')
-  return d
+  const p = person(db, id)!
+  return { ...asCurrentUser(p), deptName: p.dept_name }
 }
 
 const at = (d: Dayjs, hm: string) => `${d.format('YYYY-MM-DD')} ${hm}:00`
@@ -274,15 +268,11 @@ function signsOf(
 }
 
 function seedSignins(db: Db, users: SeededUsers, today: Dayjs, now: string): void {
-  const insert = stmt(
-    db,
-    `INSERT INTO signin_record (user_id, address, coordinate, url, remark, visitors, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
   Object.values(users).forEach((id, ui) => {
     const user = asUser(db, id)
     for (const s of signsOf(db, user, ui, today, now)) {
       const late = isLateFirstSign(db, id, s.at)
-      insert.run(id, s.address, s.coordinate, PHOTO, s.remark, s.visitors, s.at)
+      insertSignin(db, id, { ...s, url: PHOTO }, s.at)
       if (late && dayjs(s.at).isAfter(today.subtract(14, 'day'))) noteLate(db, id, s.at)
     }
     reportMissedSignins(db, id, now)
@@ -290,7 +280,7 @@ function seedSignins(db: Db, users: SeededUsers, today: Dayjs, now: string): voi
 }
 
 /** Writes the demo orders and sign-ins; call after the demo applications. */
-export function seedDispatchAndSignins(db: Db, users: SeededUsers, now: Date = new Date()): void {
+export function seedOrdersAndSignins(db: Db, users: SeededUsers, now: Date = new Date()): void {
   const today = dayjs(now)
   seedOrders(db, users, today)
   seedSignins(db, users, today, fmt(today))
