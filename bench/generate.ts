@@ -6,7 +6,8 @@
 
 import dayjs from 'dayjs'
 import { createHash, randomBytes } from 'node:crypto'
-import { approverChain, KINDS, type Kind } from '../server/src/apply.ts'
+import { approverChain } from '../server/src/domain/approvers.ts'
+import { KINDS, type Kind } from '../server/src/domain/kinds.ts'
 import { openDb, rebuildDerived, stmt, tx, type Db } from '../server/src/db.ts'
 import { seed } from '../server/src/seed.ts'
 import { loadSettings, type Settings } from '../server/src/settings.ts'

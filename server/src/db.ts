@@ -98,6 +98,7 @@ CREATE TABLE IF NOT EXISTS dispatch_order (
 );
 CREATE INDEX IF NOT EXISTS dispatch_order_user ON dispatch_order(user_id, kind, state);
 CREATE INDEX IF NOT EXISTS dispatch_order_sender ON dispatch_order(sender_id, kind);
+CREATE INDEX IF NOT EXISTS dispatch_order_application ON dispatch_order(application_id);
 
 -- Applications of the four kinds in one table.
 -- kind: 'leave' | 'out' | 'overtime' | 'business'.
@@ -212,7 +213,7 @@ CREATE TABLE IF NOT EXISTS decided (
   application_id  INTEGER NOT NULL REFERENCES application(id) ON DELETE CASCADE,
   kind            TEXT NOT NULL,
   create_time     TEXT NOT NULL,
-  PRIMARY KEY (user_id, application_id)
+  PRIMARY KEY (application_id, user_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS decided_page ON decided(user_id, kind, create_time, application_id);
 

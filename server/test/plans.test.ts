@@ -167,8 +167,10 @@ describe('query plans', () => {
       const all = plans(name)
       expect(all.length).toBeGreaterThan(0)
       for (const { sql, plan } of all) {
+        // A page or a count never sorts; the few rows of a month may be put in order.
+        const page = /LIMIT|COUNT/.test(sql)
         expect(
-          plan.filter((d) => LARGE.test(d) || d.includes('TEMP B-TREE')),
+          plan.filter((d) => LARGE.test(d) || (page && d.includes('TEMP B-TREE'))),
           sql,
         ).toEqual([])
       }

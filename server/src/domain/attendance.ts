@@ -47,13 +47,21 @@ interface Span {
 const END_SQL =
   "CASE WHEN kind IN ('leave', 'business') THEN substr(end_time, 1, 10) || ' 23:59:59' ELSE end_time END"
 
+/**
+ * Ends stored at or after this text: a whole-day end at 00:00:00 that lasts into `from`'s day is one of them, so
+ * the index on end_time reads only the applications that end after `from`, however long the history before it.
+ */
+export const endsFrom = (from: string) => `${from.slice(0, 10)} 00:00:00`
+
 /** Approved applications of a user that overlap [from, to]. */
 export function approvedSpans(db: Db, userId: number, from: string, to: string): Span[] {
+  // Every kind named, so that the index on (user_id, status, kind, end_time) reads each kind's range.
   return stmt(
     db,
     `SELECT kind, begin_time AS begin, ${END_SQL} AS end FROM application
-     WHERE user_id = ? AND status = 1 AND begin_time <= ? AND ${END_SQL} >= ?`,
-  ).all(userId, to, from) as Span[]
+     WHERE user_id = ? AND status = 1 AND kind IN ('leave', 'out', 'overtime', 'business') AND end_time >= ?
+       AND begin_time <= ? AND ${END_SQL} >= ?`,
+  ).all(userId, endsFrom(from), to, from) as Span[]
 }
 
 /** Sign-in times of a user in [from, to], oldest first. */

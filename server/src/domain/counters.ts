@@ -20,10 +20,7 @@ export function examineWaitingCounts(db: Db, userId: number): Record<KindInfo['c
   const out = { leaveApply: 0, outApplyApply: 0, overtimeWorkApply: 0, businessApply: 0 }
   const rows = stmt(
     db,
-    `SELECT a.kind, COUNT(*) AS n FROM application a
-       JOIN apply_flow f ON f.application_id = a.id
-       JOIN apply_flow_log l ON l.flow_id = f.id AND l.seq = a.current_point
-     WHERE a.status = 0 AND l.status = 0 AND l.user_id = ? GROUP BY a.kind`,
+    'SELECT kind, COUNT(*) AS n FROM application WHERE waiting_user = ? GROUP BY kind',
   ).all(userId) as { kind: Kind; n: number }[]
   for (const r of rows) out[kindOf(r.kind).countKey] = r.n
   return out
