@@ -9,11 +9,11 @@
 import autocannon from 'autocannon'
 import dayjs from 'dayjs'
 import { fork } from 'node:child_process'
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app.ts'
-import { issueToken } from '../server/src/auth.ts'
 import { openDb } from '../server/src/db.ts'
 import { generate } from './generate.ts'
 
@@ -47,7 +47,13 @@ for (const n of SIZES) {
   const db = openDb(file)
   const who = (phone) => {
     const { id } = db.prepare('SELECT id FROM user WHERE account = ?').get(phone)
-    return { id, headers: { authorization: BASIC, 'blade-auth': `bearer ${issueToken(db, id, 86400)}` } }
+    const token = randomBytes(32).toString('base64url')
+    db.prepare('INSERT INTO token (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      createHash('sha256').update(token).digest('hex'),
+      id,
+      Date.now() + 86_400_000,
+    )
+    return { id, headers: { authorization: BASIC, 'blade-auth': `bearer ${token}` } }
   }
   const users = { zhang: who('13800000001'), li: who('13800000002'), sun: who('13800000007') }
   const lastLeave = db
@@ -117,19 +123,19 @@ for (const e of ENDPOINTS) {
   )
 }
 {
-  // The clean-up of expired tokens that every login runs, with the issuing of the new token.
+  // The clean-up of expired tokens that every login runs (the statement alone: the password hash would hide it).
   const figures = SIZES.map((n) => {
-    const db = apps[n].db
+    const cleanUp = apps[n].db.prepare('DELETE FROM token WHERE expires_at <= ?')
     const means = []
     for (let rep = 0; rep < REPEATS; rep++) {
       const t0 = process.hrtime.bigint()
-      for (let k = 0; k < 200; k++) issueToken(db, dbs[n].users.sun.id, 60)
+      for (let k = 0; k < 200; k++) cleanUp.run(Date.now())
       means.push(Number(process.hrtime.bigint() - t0) / 1e3 / 200)
     }
     return median(means)
   })
   console.log(
-    `${'login token (with clean-up)'.padEnd(32)}${figures.map(us).join('')}  ${(figures[1] / figures[0]).toFixed(2).padStart(8)}`,
+    `${'login: expired-token clean-up'.padEnd(32)}${figures.map(us).join('')}  ${(figures[1] / figures[0]).toFixed(2).padStart(8)}`,
   )
 }
 for (const n of SIZES) await apps[n].close()

@@ -218,7 +218,7 @@ CREATE TABLE IF NOT EXISTS decided (
 CREATE INDEX IF NOT EXISTS decided_page ON decided(user_id, kind, create_time, application_id);
 
 -- Counts behind the totals of the long lists: 'own:<kind>' (own applications but withdrawn ones),
--- 'done:<kind>' (decided rows), 'notice' and 'unread'; 'held:<leave type>' the days of waiting leaves.
+-- 'done:<kind>' (decided rows), 'notice', 'unread' and 'signin'; 'held:<leave type>' the days of waiting leaves.
 CREATE TABLE IF NOT EXISTS tally (
   user_id  INTEGER NOT NULL,
   what     TEXT NOT NULL,
@@ -284,6 +284,8 @@ const TRIGGERS: [name: string, on: string, body: string][] = [
   ['decided_removed', 'AFTER DELETE ON decided', bump('OLD.user_id', "'done:' || OLD.kind", '-1')],
   ['notice_added', 'AFTER INSERT ON notice', noticeCounts('NEW', '+')],
   ['notice_removed', 'AFTER DELETE ON notice', noticeCounts('OLD', '-')],
+  ['signin_added', 'AFTER INSERT ON signin_record', bump('NEW.user_id', "'signin'", '1')],
+  ['signin_removed', 'AFTER DELETE ON signin_record', bump('OLD.user_id', "'signin'", '-1')],
   [
     'notice_changed',
     'AFTER UPDATE OF status, user_id ON notice',
@@ -318,6 +320,8 @@ export function rebuildDerived(db: Db): void {
         GROUP BY user_id, type;
       INSERT INTO tally (user_id, what, n) SELECT user_id, 'notice', COUNT(*) FROM notice GROUP BY user_id;
       INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'signin', COUNT(*) FROM signin_record GROUP BY user_id;
+      INSERT INTO tally (user_id, what, n)
         SELECT user_id, 'unread', COUNT(*) FROM notice WHERE status = 0 GROUP BY user_id;
     `)
   })
@@ -334,7 +338,7 @@ export function tally(db: Db, userId: number, what: string): number {
 }
 
 /** Version of the derived data; a database below it has it rebuilt when opened. */
-const DERIVED_VERSION = 2
+const DERIVED_VERSION = 3
 
 /** Opens (and creates when missing) the database; ':memory:' for tests. */
 export function openDb(file: string): Db {

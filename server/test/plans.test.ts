@@ -124,7 +124,7 @@ function watch(db: Database.Database): Database.Database {
       }
     }
     return s
-  }) as typeof db.prepare
+  }) as unknown as typeof db.prepare
   return db
 }
 
