@@ -1,11 +1,11 @@
-// One server process for the throughput runs: `serve.mjs app <db file> [cache]` serves that database without (or
-// with) the read cache; `serve.mjs bare` serves a bare Fastify route. Tells its parent the address it listens on.
+// One server process for the throughput runs: `serve.mjs app <db file>` serves that database, `serve.mjs bare` a
+// bare Fastify route. Tells its parent the address it listens on.
 import Fastify from 'fastify'
 import { buildApp } from '../server/src/app.ts'
 import { openDb } from '../server/src/db.ts'
 import { loadSettings } from '../server/src/settings.ts'
 
-const [kind, file, cache] = process.argv.slice(2)
+const [kind, file] = process.argv.slice(2)
 let app
 if (kind === 'bare') {
   app = Fastify({ logger: false })
@@ -21,7 +21,6 @@ if (kind === 'bare') {
     dbFile: file,
     staticDir: '/nonexistent',
     logLevel: 'silent',
-    readCache: cache === 'cache',
   }
   app = await buildApp(settings, openDb(file))
 }

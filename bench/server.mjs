@@ -69,7 +69,7 @@ const ENDPOINTS = [
   ['approver waiting counter', 'li', 'GET', '/api/applyflow/myExamineNotApprovedCount'],
   ['approver waiting page', 'li', 'GET', '/api/leaveapply/examinePage?approve=0&current=1&size=10'],
   ['approver decided page', 'li', 'GET', '/api/leaveapply/examinePage?approve=1&current=1&size=10'],
-  ['approver decided page 50', 'li', 'GET', '/api/leaveapply/examinePage?approve=1&current=50&size=10'],
+  ['approver decided page 5', 'li', 'GET', '/api/leaveapply/examinePage?approve=1&current=5&size=10'],
   ['own page', 'zhang', 'GET', '/api/leaveapply/page?current=1&size=10'],
   ['notices page', 'li', 'GET', '/api/blade-desk/notice/newsPage?current=1&size=10'],
   ['unread notices page', 'li', 'GET', '/api/blade-desk/notice/newsPage?current=1&size=10&status=0'],
@@ -108,7 +108,7 @@ async function cost(app, d, [name, who, method, url, body]) {
 
 const us = (v) => `${v >= 100 ? Math.round(v) : v.toFixed(1)} µs`.padStart(10)
 console.log(
-  `\nper-request cost, in process, no read cache (median of ${REPEATS})\n${'endpoint'.padEnd(32)}` +
+  `\nper-request cost, in process (median of ${REPEATS})\n${'endpoint'.padEnd(32)}` +
     SIZES.map((n) => n.toLocaleString('en').padStart(10)).join('') +
     '     ratio',
 )
@@ -126,6 +126,8 @@ for (const e of ENDPOINTS) {
   // The clean-up of expired tokens that every login runs (the statement alone: the password hash would hide it).
   const figures = SIZES.map((n) => {
     const cleanUp = apps[n].db.prepare('DELETE FROM token WHERE expires_at <= ?')
+    // The first run takes away the expired tokens that the generator wrote; the timed ones find what a login finds.
+    cleanUp.run(Date.now())
     const means = []
     for (let rep = 0; rep < REPEATS; rep++) {
       const t0 = process.hrtime.bigint()
@@ -168,14 +170,12 @@ function load(base, path, headers, connections, body) {
 const big = dbs[SIZES[1]]
 const bare = await serve('bare')
 const plain = await serve('app', big.file)
-const cached = await serve('app', big.file, 'cache')
 const { zhang, li, sun } = big.users
 let saveDay = 20_000
 const saveBody = (i) => leave(saveDay)(i)
 const CASES = [
   ['bare Fastify route', bare, '/bare', {}],
   ['read: own page', plain, '/api/leaveapply/page?current=1&size=10', zhang.headers],
-  ['read: own page, read cache', cached, '/api/leaveapply/page?current=1&size=10', zhang.headers],
   ['counter: approver waiting', plain, '/api/applyflow/myExamineNotApprovedCount', li.headers],
   ['save: leave', plain, '/api/leaveapply/save', zhang.headers, saveBody],
 ]
@@ -201,21 +201,16 @@ for (const [name, rs] of runs) {
 }
 
 // Mixed: another account saves while the first reads its own page.
-console.log(
-  `\nmixed, 40 connections reading the own page while 10 save (another account), median of ${REPEATS}`,
-)
-for (const [name, server] of [
-  ['no read cache', plain],
-  ['read cache', cached],
-]) {
+{
+  const page = '/api/leaveapply/page?current=1&size=10'
   const alone = []
   const mixed = []
   const writes = []
   for (let rep = 0; rep < REPEATS; rep++) {
-    alone.push(await load(server.base, '/api/leaveapply/page?current=1&size=10', zhang.headers, 40))
+    alone.push(await load(plain.base, page, zhang.headers, 40))
     const [r, w] = await Promise.all([
-      load(server.base, '/api/leaveapply/page?current=1&size=10', zhang.headers, 40),
-      load(server.base, '/api/leaveapply/save', sun.headers, 10, (i) => leave(saveDay)(i)),
+      load(plain.base, page, zhang.headers, 40),
+      load(plain.base, '/api/leaveapply/save', sun.headers, 10, (i) => leave(saveDay)(i)),
     ])
     if (w.non2xx || r.non2xx) throw new Error(`mixed: ${w.non2xx + r.non2xx} non-2xx`)
     saveDay += w.requests.total + 10
@@ -223,10 +218,12 @@ for (const [name, server] of [
     writes.push(w)
   }
   console.log(
-    `${name.padEnd(16)} reads alone ${Math.round(rps(alone))} req/s, with saves ${Math.round(rps(mixed))} req/s ` +
-      `(${(rps(mixed) / rps(alone)).toFixed(2)}, p99 ${p99(mixed)} ms); saves ${Math.round(rps(writes))} req/s (p99 ${p99(writes)} ms)`,
+    `\nmixed, 40 connections reading the own page while 10 save (another account), median of ${REPEATS}\n` +
+      `reads alone ${Math.round(rps(alone))} req/s, with saves ${Math.round(rps(mixed))} req/s ` +
+      `(${(rps(mixed) / rps(alone)).toFixed(2)} of alone, p99 ${p99(mixed)} ms); ` +
+      `saves ${Math.round(rps(writes))} req/s (p99 ${p99(writes)} ms)`,
   )
 }
 
-await Promise.all([bare.stop(), plain.stop(), cached.stop()])
+await Promise.all([bare.stop(), plain.stop()])
 rmSync(dir, { recursive: true, force: true })

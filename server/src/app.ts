@@ -5,7 +5,6 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { installAuth } from './auth.ts'
-import { installReadCache } from './readCache.ts'
 import { openDb, type Db } from './db.ts'
 import { ApiError, failBody, type Ctx } from './http.ts'
 import type { Settings } from './settings.ts'
@@ -47,7 +46,6 @@ export async function buildApp(
   await app.register(
     async (api) => {
       installAuth(api, db, settings)
-      if (settings.readCache) installReadCache(api, db)
       userRoutes(api, ctx)
       applicationRoutes(api, ctx)
       flowRoutes(api, ctx)

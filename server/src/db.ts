@@ -384,14 +384,6 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return s
 }
 
-/**
- * A number that moves on with every row this connection inserts, updates or deletes: in-memory copies of data
- * taken at one value are still true while it stays.
- */
-export function changeStamp(db: Db): number {
-  return (stmt(db, 'SELECT total_changes() AS n').get() as { n: number }).n
-}
-
 /** Runs fn in one transaction. */
 export function tx<T>(db: Db, fn: () => T): T {
   return db.transaction(fn)()

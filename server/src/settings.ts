@@ -20,8 +20,6 @@ export interface Settings {
   versionDesc: string
   /** Upper bound for one uploaded file, in bytes. */
   uploadLimit: number
-  /** Keep GET answers until the next database change (READ_CACHE=0 turns it off). */
-  readCache: boolean
 }
 
 const defaults: Settings = {
@@ -41,7 +39,6 @@ const defaults: Settings = {
   iosUrl: 'https://apps.example.com/app/id0000000000',
   versionDesc: '新增派单记录与调休派单。审批页面显示签到记录。修复若干已知问题。',
   uploadLimit: 10 * 1024 * 1024,
-  readCache: true,
 }
 
 function num(v: string | undefined, d: number): number {
@@ -72,8 +69,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     iosUrl: text(env.IOS_URL, defaults.iosUrl),
     versionDesc: text(env.VERSION_DESC, defaults.versionDesc),
     uploadLimit: defaults.uploadLimit,
-    readCache:
-      env.READ_CACHE === undefined || env.READ_CACHE === '' ? defaults.readCache : env.READ_CACHE !== '0',
   }
 }
 

@@ -18,7 +18,7 @@ const snapshot = (db: Db) => ({
 
 let h: Harness
 beforeEach(async () => {
-  h = await harness({ readCache: false }, true)
+  h = await harness({}, true)
 })
 afterEach(() => h.close())
 

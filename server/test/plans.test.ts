@@ -129,7 +129,7 @@ function watch(db: Database.Database): Database.Database {
 }
 
 beforeAll(async () => {
-  h = await harness({ readCache: false }, true, watch(openDb(':memory:')))
+  h = await harness({}, true, watch(openDb(':memory:')))
   for (const [name, who, method, url, body] of REQUESTS) {
     await h.token(who)
     ran.set(name, [])

@@ -17,9 +17,9 @@ export function signinRoutes(app: FastifyInstance, { db }: Ctx): void {
     return ok(null, '签到成功')
   })
 
-  // Newest first; with signTime, only the sign-ins of that calendar day. Never a kept answer: listing reports the
-  // go-outs that have ended since, which the clock alone brings about.
-  app.get('/signinrecord/page', { config: { fresh: true } }, async (req) => {
+  // Newest first; with signTime, only the sign-ins of that calendar day. Listing also reports the go-outs that have
+  // ended since without a sign-in.
+  app.get('/signinrecord/page', async (req) => {
     const q = req.query as Q
     ensureSelf(q.userId, req.user.id)
     let day: string | null = null
