@@ -171,8 +171,9 @@ const big = dbs[SIZES[1]]
 const bare = await serve('bare')
 const plain = await serve('app', big.file)
 const { zhang, li, sun } = big.users
+// Every save sent, answered or not, takes the next day of its account.
 let saveDay = 20_000
-const saveBody = (i) => leave(saveDay)(i)
+const saveBody = () => leave(saveDay++)(0)
 const CASES = [
   ['bare Fastify route', bare, '/bare', {}],
   ['read: own page', plain, '/api/leaveapply/page?current=1&size=10', zhang.headers],
@@ -185,7 +186,6 @@ for (let rep = 0; rep < REPEATS; rep++) {
     const r = await load(server.base, path, headers, CONNECTIONS, body)
     if (r.non2xx || r.errors) throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors`)
     runs.get(name).push(r)
-    if (body) saveDay += r.requests.total + 10
   }
 }
 const rps = (rs) => median(rs.map((r) => r.requests.average))
@@ -210,10 +210,9 @@ for (const [name, rs] of runs) {
     alone.push(await load(plain.base, page, zhang.headers, 40))
     const [r, w] = await Promise.all([
       load(plain.base, page, zhang.headers, 40),
-      load(plain.base, '/api/leaveapply/save', sun.headers, 10, (i) => leave(saveDay)(i)),
+      load(plain.base, '/api/leaveapply/save', sun.headers, 10, saveBody),
     ])
     if (w.non2xx || r.non2xx) throw new Error(`mixed: ${w.non2xx + r.non2xx} non-2xx`)
-    saveDay += w.requests.total + 10
     mixed.push(r)
     writes.push(w)
   }
