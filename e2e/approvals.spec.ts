@@ -1,57 +1,11 @@
 // Journey: 张伟 applies for a leave, 李娜 finds it under "未审批" with a badge and approves it, 张伟 sees "通过" and the grown log; a go-out is rejected with a reason and 张伟 sees "驳回".
-import { createHash } from 'node:crypto'
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { test, expect, DEMO_PASSWORD } from './fixtures'
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, DEMO_PASSWORD, apiLogin, call } from './fixtures'
 
 const STAFF = '13800000001'
 const LEADER = '13800000002'
-const CLIENT = Buffer.from(
-  `${process.env.CLIENT_ID ?? 'mobile'}:${process.env.CLIENT_SECRET ?? 'mobile_secret'}`,
-).toString('base64')
 
 test.use({ permissions: ['notifications'] })
-
-interface Session {
-  token: string
-  user: { id: string; deptId: string; roleId: string }
-}
-
-/** Logs in through the server's own token operation, as the app does. */
-async function apiLogin(request: APIRequestContext, phone: string): Promise<Session> {
-  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex')
-  const t = await request.post('/api/blade-auth/oauth/token', {
-    headers: { Authorization: `Basic ${CLIENT}`, 'Tenant-Id': '121344' },
-    params: {
-      tenantId: '121344',
-      username: phone,
-      password,
-      grant_type: 'password',
-      scope: 'all',
-      type: 'account',
-    },
-  })
-  const token = String((await t.json()).access_token)
-  const info = await call(request, token, 'GET', '/blade-user/info')
-  return { token, user: info }
-}
-
-async function call(
-  request: APIRequestContext,
-  token: string,
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, unknown> = {},
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): Promise<any> {
-  const headers = { Authorization: `Basic ${CLIENT}`, 'Blade-Auth': `bearer ${token}` }
-  const r =
-    method === 'GET'
-      ? await request.get(`/api${path}`, { headers, params: fields as Record<string, string> })
-      : await request.post(`/api${path}`, { headers, data: fields })
-  const body = await r.json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(200)
-  return body.data
-}
 
 /** Opens the app in a fresh context and logs in on the login screen. */
 async function openAs(browser: Browser, phone: string): Promise<Page> {

@@ -1,5 +1,6 @@
 // Shared journey helpers: the server address from the global setup, and logging in as a person would.
-import { test as base, expect, type Browser, type Page } from '@playwright/test'
+import { createHash } from 'node:crypto'
+import { test as base, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234'
 
@@ -45,3 +46,49 @@ export function dayAhead(weeks: number): string {
 /** A screenshot into E2E_SHOTS when it is set. */
 export const shot = (page: Page, name: string) =>
   process.env.E2E_SHOTS ? page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` }) : undefined
+
+const CLIENT = Buffer.from(
+  `${process.env.CLIENT_ID ?? 'mobile'}:${process.env.CLIENT_SECRET ?? 'mobile_secret'}`,
+).toString('base64')
+
+export interface Session {
+  token: string
+  user: { id: string; deptId: string; roleId: string }
+}
+
+/** Logs in through the server's own token operation, as the app does. */
+export async function apiLogin(request: APIRequestContext, phone: string): Promise<Session> {
+  const password = createHash('md5').update(DEMO_PASSWORD).digest('hex')
+  const t = await request.post('/api/blade-auth/oauth/token', {
+    headers: { Authorization: `Basic ${CLIENT}`, 'Tenant-Id': '121344' },
+    params: {
+      tenantId: '121344',
+      username: phone,
+      password,
+      grant_type: 'password',
+      scope: 'all',
+      type: 'account',
+    },
+  })
+  const token = String((await t.json()).access_token)
+  const info = await call(request, token, 'GET', '/blade-user/info')
+  return { token, user: info }
+}
+
+export async function call(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, unknown> = {},
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<any> {
+  const headers = { Authorization: `Basic ${CLIENT}`, 'Blade-Auth': `bearer ${token}` }
+  const r =
+    method === 'GET'
+      ? await request.get(`/api${path}`, { headers, params: fields as Record<string, string> })
+      : await request.post(`/api${path}`, { headers, data: fields })
+  const body = await r.json()
+  expect(body.code, `${path}: ${body.msg}`).toBe(200)
+  return body.data
+}

@@ -21,11 +21,13 @@ test('a password change logs out and the new password logs in', async ({ page })
   // The rules come first: letters alone are refused and nothing is sent.
   await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
   await page.getByText('修改密码', { exact: true }).click()
+  const rule = '密码需包含字母数字,长度8-12位'
+  await expect(page.getByText(rule)).toBeVisible()
   await page.getByPlaceholder('填写旧密码').fill(DEMO_PASSWORD)
   await page.getByPlaceholder('填写新密码').fill('abcdefgh')
   await page.getByPlaceholder('确认新密码').fill('abcdefgh')
   await page.getByRole('button', { name: '保存' }).click()
-  await expect(page.getByText('密码需包含字母数字,长度8-12位')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText(rule)).toBeVisible()
   await page.locator('.top-back').click()
 
   await changePassword(page, DEMO_PASSWORD, NEW_PASSWORD)

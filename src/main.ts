@@ -1,5 +1,6 @@
 // Boot: choose the platform, read the login state back, set the navigator, mount, then launch.
 import 'vant/lib/index.css'
+import '@/ui/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setPlatform, platform } from '@/platform'
@@ -13,8 +14,8 @@ import { findRoute } from '@/app/registry'
 import { addressOf, openInitial, startHistory } from '@/app/history'
 import { followNotices, launch } from '@/app/launch'
 import { resumeCamera } from '@/app/cameraResume'
-import { statusBarLook } from '@/app/statusBar'
 import { closeTopOverlay } from '@/app/backClose'
+import { startTheme } from '@/ui/theme'
 
 async function boot(): Promise<void> {
   const native = isNative()
@@ -33,17 +34,16 @@ async function boot(): Promise<void> {
     quit: () => platform().runtime.quit(),
     // In a browser the overlays keep their own history handling; a phone's back key closes them first.
     closeOverlay: native ? closeTopOverlay : undefined,
+    // Android users expect a second back to confirm leaving the app.
+    confirmQuit: platform().runtime.platform === 'android',
   })
   setNavigator(stack.navigator)
+  startTheme(platform().device, platform().runtime, stack)
   createApp(App, { stack }).mount('#app')
   const address = addressOf(location.pathname, location.search)
   // A phone has no address bar: its back key goes straight to the page stack.
-  if (native) {
-    platform().runtime.onBackButton(() => stack.systemBack())
-    stack.onChange((top) => {
-      if (top) void platform().device.setStatusBar(statusBarLook(top.meta))
-    })
-  } else startHistory(stack)
+  if (native) platform().runtime.onBackButton(() => stack.systemBack())
+  else startHistory(stack)
   // Going to the background hides the top page and coming back shows it, so its data is current again.
   platform().runtime.onAppState((active) => (active ? stack.resume() : stack.pause()))
   await openInitial(stack.navigator, address, store.isLogin)

@@ -24,5 +24,8 @@ export function updateUrl(platformName: string, info: AppInfo): string {
     iosUrl: info.iosDownloadUrl ?? '',
     androidUrl: info.androidDownloadUrl ?? '',
     forceUpdate: info.forceUpdate ?? '',
+    // What the update box says about the new version.
+    version: info.appVersion ?? '',
+    versionDesc: info.versionDesc ?? '',
   })
 }

@@ -3,7 +3,7 @@ import { createFake, type Fake } from '@/platform/fake'
 import { buildUrl } from './nav'
 import { decodeQuery, splitUrl } from './stack'
 import { followNotices, launch, NEWS_ROUTE } from './launch'
-import { BLUE_BAR, statusBarLook, WHITE_BAR } from './statusBar'
+import { BLUE_BAR, DARK_BAR, statusBarLook, WHITE_BAR } from './statusBar'
 import { findRoute } from './registry'
 
 let fake: Fake
@@ -20,6 +20,7 @@ const info = (appVersion: string, forceUpdate: number | string) => ({
   forceUpdate,
   androidDownloadUrl: 'https://dl.example/app.apk?build=209&sig=a/b',
   iosDownloadUrl: 'https://store.example/app/id1?mt=8',
+  versionDesc: '修复问题。提速&省电',
 })
 
 describe('launch', () => {
@@ -47,6 +48,8 @@ describe('launch', () => {
                 iosUrl: rec.iosDownloadUrl,
                 androidUrl: rec.androidDownloadUrl,
                 forceUpdate: String(force),
+                version: server,
+                versionDesc: rec.versionDesc,
               }),
             ],
           ]
@@ -65,6 +68,8 @@ describe('launch', () => {
       iosUrl: 'https://store.example/app/id1?mt=8',
       androidUrl: 'https://dl.example/app.apk?build=209&sig=a/b',
       forceUpdate: '1',
+      version: '2.0.9',
+      versionDesc: '修复问题。提速&省电',
     })
   })
 
@@ -142,12 +147,14 @@ describe('notices from the push service', () => {
 })
 
 it.each([
-  { route: '/pages/work/index', look: BLUE_BAR },
-  { route: '/pages/sign/check', look: BLUE_BAR },
-  { route: '/pages/news/index', look: WHITE_BAR },
-  { route: '/pages/my/index', look: WHITE_BAR },
-  { route: '/pages/login/login', look: WHITE_BAR },
-])('the status bar over $route', ({ route, look }) => {
-  const meta = findRoute(route)
-  expect(meta && statusBarLook(meta)).toEqual(look)
+  { route: '/pages/work/index', dark: false, look: BLUE_BAR },
+  { route: '/pages/work/index', dark: true, look: BLUE_BAR },
+  { route: '/pages/sign/check', dark: false, look: BLUE_BAR },
+  { route: '/pages/news/index', dark: false, look: WHITE_BAR },
+  { route: '/pages/news/index', dark: true, look: DARK_BAR },
+  { route: '/pages/my/index', dark: false, look: WHITE_BAR },
+  { route: '/pages/login/login', dark: false, look: WHITE_BAR },
+  { route: '/pages/login/login', dark: true, look: DARK_BAR },
+])('the status bar over $route, dark $dark', ({ route, dark, look }) => {
+  expect(statusBarLook(findRoute(route), dark)).toEqual(look)
 })

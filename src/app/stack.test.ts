@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- small test pages */
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageStackView from './PageStack.vue'
 import { buildUrl, setNavigator } from './nav'
 import { usePage, type PageHooks } from './page'
-import { createPageStack, type PageStack, type StackEntry } from './stack'
+import { createPageStack, QUIT_HINT, type PageStack, type StackEntry } from './stack'
 import { resolveView } from './views'
 
 const WORK = '/pages/work/index'
@@ -239,6 +239,75 @@ describe('page stack', () => {
       stack.resume()
       stack.resume()
       expect(log).toEqual(expected)
+    })
+  })
+
+  describe('back to quit on Android', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      { name: 'one back on a root asks first', pages: [WORK], gaps: [], after: [WORK], hints: 1, quit: 0 },
+      {
+        name: 'a second back within the window quits',
+        pages: [WORK],
+        gaps: [1500],
+        after: [WORK],
+        hints: 1,
+        quit: 1,
+      },
+      {
+        name: 'a second back after the window asks again',
+        pages: [WORK],
+        gaps: [2500],
+        after: [WORK],
+        hints: 2,
+        quit: 0,
+      },
+      {
+        name: 'a pushed page goes back without asking',
+        pages: [WORK, ABOUT],
+        gaps: [],
+        after: [WORK],
+        hints: 0,
+        quit: 0,
+      },
+      {
+        name: 'back from a pushed page, then once on the root, asks',
+        pages: [WORK, ABOUT],
+        gaps: [300],
+        after: [WORK],
+        hints: 1,
+        quit: 0,
+      },
+      {
+        name: 'a root without the quit flag neither asks nor quits',
+        pages: [LOGIN],
+        gaps: [300],
+        after: [LOGIN],
+        hints: 0,
+        quit: 0,
+      },
+    ])('$name', async ({ pages, gaps, after, hints, quit }) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const android = createPageStack({
+        resolve: async () => ({ component: Dummy }),
+        toast: (t) => toasts.push(t),
+        quit: () => quits++,
+        confirmQuit: true,
+      })
+      const [root, ...rest] = pages
+      await android.navigator.relaunch(root!)
+      for (const p of rest) await android.navigator.push(p)
+      android.systemBack()
+      for (const gap of gaps) {
+        await android.idle()
+        vi.advanceTimersByTime(gap)
+        android.systemBack()
+      }
+      await android.idle()
+      expect(android.rendered.value.map((e) => e.route)).toEqual(after)
+      expect(toasts).toEqual(Array(hints).fill(QUIT_HINT))
+      expect(quits).toBe(quit)
     })
   })
 

@@ -30,7 +30,13 @@ export interface PageStackDeps {
   quit(): void
   /** Asked first by the system back action: closes an overlay of the top page and answers true, if one is open. */
   closeOverlay?(top: PageContext): boolean
+  /** A back on a root page first asks "再按一次退出"; only a second one within QUIT_WINDOW quits. */
+  confirmQuit?: boolean
 }
+
+/** ms in which a second back on a root page quits. */
+export const QUIT_WINDOW = 2000
+export const QUIT_HINT = '再按一次退出'
 
 export interface PageStack {
   navigator: Navigator
@@ -287,6 +293,19 @@ export function createPageStack(deps: PageStackDeps): PageStack {
     currentQuery: () => ({ ...(stack[stack.length - 1]?.entry.query ?? {}) }),
   }
 
+  let quitAskedAt = -Infinity
+
+  function quitFromRoot(): void {
+    const now = Date.now()
+    if (deps.confirmQuit && now - quitAskedAt > QUIT_WINDOW) {
+      quitAskedAt = now
+      deps.toast(QUIT_HINT)
+      return
+    }
+    quitAskedAt = -Infinity
+    deps.quit()
+  }
+
   function systemBack(): void {
     const t = stack[stack.length - 1]
     if (!t) return
@@ -305,7 +324,7 @@ export function createPageStack(deps: PageStackDeps): PageStack {
       }
     }
     if (stack.length > 1) void navigator.back(1)
-    else if (t.entry.meta.quit) deps.quit()
+    else if (t.entry.meta.quit) quitFromRoot()
   }
 
   return {

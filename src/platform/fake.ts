@@ -27,8 +27,9 @@
  * stack of { route, query } so currentRoute()/currentQuery() work; `nav.go(url)` seeds the stack silently.
  * Device: `pushClientId`, `platformName`, `version`, `locationPermitted`, `coords` (or an Error to reject),
  * `photo` (next camera/album file, null = cancelled), `notificationsPermitted`; recorded: `portraitLocked`,
- * `settingsOpened`, `installed`, `restarted`, `quitCount`, `openedUrls`, `drawOps`; `pressBack()` fires the
- * system back handlers, `setAppActive(false|true)` the background / foreground handlers.
+ * `settingsOpened`, `installed`, `restarted`, `quitCount`, `openedUrls`, `drawOps`; `textScale` is the
+ * system text size; `pressBack()` fires the system back handlers, `setAppActive(false|true)` the
+ * background / foreground handlers.
  */
 import { setNavigator, type Navigator } from '@/app/nav'
 import { prodUrl } from '@/config'
@@ -172,6 +173,7 @@ export function createFake() {
     installed: [] as FileRef[],
     restarted: 0,
     quitCount: 0,
+    textScale: 1,
     openedUrls: [] as string[],
     drawOps: [] as Array<[string, ...unknown[]]>,
 
@@ -369,6 +371,7 @@ export function createFake() {
         appStateHandlers.add(handler)
         return () => appStateHandlers.delete(handler)
       },
+      textScale: async () => fake.textScale,
     },
   }
   fake.platform = platform

@@ -207,6 +207,8 @@ export interface Runtime {
   onBackButton(handler: () => void): () => void
   /** The app going to the background (false) and coming back (true); returns an unsubscribe function. */
   onAppState(handler: (active: boolean) => void): () => void
+  /** The system text size as a factor of the default (1.5 for 150 %). */
+  textScale(): Promise<number>
 }
 
 export interface Platform {

@@ -65,6 +65,15 @@ function range(from: number, to: number, label: (n: number) => string): PickerOp
   return out
 }
 
+/** The unit after every picker column's numbers, the same in every picker of the app. */
+export const COLUMN_UNITS = { year: '年', month: '月', day: '日', hour: '时', minute: '分' } as const
+
+/** The kit's date pickers' option formatter: adds the column's unit. */
+export function withUnit<T extends { text?: string | number }>(type: string, option: T): T {
+  const unit = (COLUMN_UNITS as Record<string, string>)[type]
+  return unit ? { ...option, text: `${option.text ?? ''}${unit}` } : option
+}
+
 /**
  * The five columns of a moment picker between min and max (to the minute), for the selection
  * `sel`, which is first brought inside the bounds column by column. Returns the columns and the
@@ -89,12 +98,13 @@ export function momentColumns(
     () => [0, 23],
     () => [0, 59],
   ]
+  const u = COLUMN_UNITS
   const labels: Array<(n: number) => string> = [
-    (n) => `${n}年`,
-    (n) => `${pad(n)}月`,
-    (n) => `${pad(n)}日`,
-    (n) => `${pad(n)}时`,
-    (n) => `${pad(n)}分`,
+    (n) => `${n}${u.year}`,
+    (n) => `${pad(n)}${u.month}`,
+    (n) => `${pad(n)}${u.day}`,
+    (n) => `${pad(n)}${u.hour}`,
+    (n) => `${pad(n)}${u.minute}`,
   ]
   for (let i = 0; i < 5; i++) {
     const base = limits[i]!()

@@ -82,6 +82,8 @@ describe('my page', () => {
         iosUrl: 'https://s.example/app',
         androidUrl: 'https://d.example/a.apk?x=1',
         forceUpdate: '0',
+        version: '2.0.9',
+        versionDesc: '一。二',
       },
     })
     expect(url).toContain('/pages/update/up?')

@@ -29,6 +29,9 @@ export function createUpModel() {
     platform: '',
     iosUrl: '',
     androidUrl: '',
+    /** The new version and the server's description of it. */
+    version: '',
+    versionDesc: '',
     mode: 'offering' as UpdateMode,
     progress: 0,
   })
@@ -42,6 +45,8 @@ export function createUpModel() {
     state.platform = query.platform ?? ''
     state.iosUrl = query.iosUrl ?? ''
     state.androidUrl = query.androidUrl ?? ''
+    state.version = query.version ?? ''
+    state.versionDesc = query.versionDesc ?? ''
   }
 
   async function updateNow(): Promise<void> {

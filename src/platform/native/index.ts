@@ -10,6 +10,7 @@ import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
+import { TextZoom } from '@capacitor/text-zoom'
 import { Badge } from '@capawesome/capacitor-badge'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import { createTabBadges } from '@/app/tabBadges'
@@ -228,6 +229,12 @@ function createRuntime(): Runtime {
     onAppState(handler) {
       const handle = App.addListener('appStateChange', (s) => handler(s.isActive))
       return () => void handle.then((h) => h.remove()).catch(() => undefined)
+    },
+    async textScale() {
+      const { value } = await TextZoom.getPreferred()
+      // The page scales by its root font size instead, so layout grows with the text.
+      await TextZoom.set({ value: 1 })
+      return value
     },
   }
 }

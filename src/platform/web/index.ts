@@ -122,6 +122,8 @@ export function createWebPlatform(): Platform {
         document.addEventListener('visibilitychange', listener)
         return () => document.removeEventListener('visibilitychange', listener)
       },
+      // A browser's text size already sets the root font size.
+      textScale: async () => 1,
     },
   }
 }
