@@ -2,7 +2,14 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-const benches = ['bench/bundle.mjs', 'bench/server.mjs', 'bench/startup.mjs']
+const benches = [
+  'bench/bundle.mjs',
+  'bench/server.mjs',
+  'bench/save.mjs',
+  'bench/startup.mjs',
+  'bench/stamp.mjs',
+  'bench/append.mjs',
+]
 let failed = false
 for (const file of benches) {
   if (!existsSync(file)) continue

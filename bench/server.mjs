@@ -36,6 +36,15 @@ const leave = (from) => (i) => {
     .format('YYYY-MM-DD')
   return { type: 'sickLeave', beginDate: d, endDate: d, duration: 1, remark: '复诊' }
 }
+/** The i-th five-minute go-out of an account, forty a day from tomorrow on (applications reach two years ahead). */
+const outing = (i) => {
+  const b = dayjs()
+    .add(1 + Math.floor(i / 40), 'day')
+    .startOf('day')
+    .add(9 * 60 + (i % 40) * 10, 'minute')
+  const at = (t) => t.format('YYYY-MM-DD HH:mm:ss')
+  return { beginTime: at(b), endTime: at(b.add(5, 'minute')), outAddress: '客户公司', remark: '拜访客户' }
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'bench-server-'))
 const dbs = {}
@@ -84,7 +93,8 @@ const ENDPOINTS = [
     () => range,
   ],
   ['statistics month, department', 'li', 'POST', '/api/personmonthstaticreport/deptStaticToApp', () => range],
-  ['leave save', 'zhang', 'POST', '/api/leaveapply/save', leave(1000)],
+  ['leave save', 'zhang', 'POST', '/api/leaveapply/save', leave(10)],
+  ['go-out save', 'zhang', 'POST', '/api/outapply/save', outing],
 ]
 
 /** Mean microseconds of one request, median of the repeats; every answer must be a success. */
@@ -171,14 +181,14 @@ const big = dbs[SIZES[1]]
 const bare = await serve('bare')
 const plain = await serve('app', big.file)
 const { zhang, li, sun } = big.users
-// Every save sent, answered or not, takes the next day of its account.
-let saveDay = 20_000
-const saveBody = () => leave(saveDay++)(0)
+// Every save sent, answered or not, takes the next go-out slot, after those of the in-process run.
+let slot = 1000
+const saveBody = () => outing(slot++)
 const CASES = [
   ['bare Fastify route', bare, '/bare', {}],
   ['read: own page', plain, '/api/leaveapply/page?current=1&size=10', zhang.headers],
   ['counter: approver waiting', plain, '/api/applyflow/myExamineNotApprovedCount', li.headers],
-  ['save: leave', plain, '/api/leaveapply/save', zhang.headers, saveBody],
+  ['save: go-out', plain, '/api/outapply/save', zhang.headers, saveBody],
 ]
 const runs = new Map(CASES.map((c) => [c[0], []]))
 for (let rep = 0; rep < REPEATS; rep++) {
@@ -210,7 +220,7 @@ for (const [name, rs] of runs) {
     alone.push(await load(plain.base, page, zhang.headers, 40))
     const [r, w] = await Promise.all([
       load(plain.base, page, zhang.headers, 40),
-      load(plain.base, '/api/leaveapply/save', sun.headers, 10, saveBody),
+      load(plain.base, '/api/outapply/save', sun.headers, 10, saveBody),
     ])
     if (w.non2xx || r.non2xx) throw new Error(`mixed: ${w.non2xx + r.non2xx} non-2xx`)
     mixed.push(r)

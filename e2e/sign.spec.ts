@@ -58,9 +58,15 @@ test('sign in at the current place with a photo', async ({ page, context }) => {
   await page.getByPlaceholder('请输入备注').fill('上午拜访')
 
   const chooser = page.waitForEvent('filechooser')
+  // The stamp is painted away from the page's thread.
+  const painter = page.waitForEvent('worker')
   await page.getByRole('button', { name: '拍照' }).click()
   await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png(200, 150) })
-  await expect(page.getByAltText('签到照片')).toBeVisible()
+  await painter
+  const photo = page.getByAltText('签到照片')
+  await expect(photo).toBeVisible()
+  // A fifth of the photo's width and height.
+  expect(await photo.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([40, 30])
 
   await page.getByRole('button', { name: '保存' }).click()
   await expect(page.getByText('签到成功')).toBeVisible()

@@ -1,5 +1,6 @@
 // Boot: choose the platform, read the login state back, set the navigator, mount, then launch.
-import 'vant/lib/index.css'
+// The kit's base styles come first; each control's styles come with the modules that use it.
+import 'vant/es/style/base.css'
 import '@/ui/theme.css'
 import { createApp } from 'vue'
 import App from './App.vue'

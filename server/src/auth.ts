@@ -1,11 +1,22 @@
 // Client credentials, the password grant, and the per-request token check.
 
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import crypto, { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { stmt, type Db } from './db.ts'
 import { asCurrentUser, TENANT_ID, type CurrentUser } from './domain/people.ts'
 import { failBody } from './http.ts'
 import type { Settings } from './settings.ts'
+import { chars, withBody, withQuery } from './schemas.ts'
+
+const LOGIN_FIELDS = {
+  tenantId: chars(32),
+  username: chars(64),
+  password: chars(64),
+  grant_type: chars(32),
+  scope: chars(32),
+  type: chars(32),
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,18 +26,35 @@ declare module 'fastify' {
 
 // --- passwords: the app sends the MD5 digest; we keep only a salted scrypt of that digest.
 
-export function hashPassword(
-  digest: string,
-  salt: string = randomBytes(16).toString('hex'),
-): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(digest.toLowerCase(), salt, 32).toString('hex') }
+const KEY_LENGTH = 32
+
+// On the thread pool: a login must not hold up every other request while it hashes.
+function scrypt(digest: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(digest.toLowerCase(), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
+  )
 }
 
-export function checkPassword(digest: string, salt: string, hash: string): boolean {
+/** For seeding only, where nothing else waits. */
+export function hashPasswordSync(digest: string): { salt: string; hash: string } {
+  const salt = randomBytes(16).toString('hex')
+  return { salt, hash: crypto.scryptSync(digest.toLowerCase(), salt, KEY_LENGTH).toString('hex') }
+}
+
+export async function hashPassword(digest: string): Promise<{ salt: string; hash: string }> {
+  const salt = randomBytes(16).toString('hex')
+  return { salt, hash: (await scrypt(digest, salt)).toString('hex') }
+}
+
+export async function checkPassword(digest: string, salt: string, hash: string): Promise<boolean> {
   const want = Buffer.from(hash, 'hex')
-  const got = scryptSync(digest.toLowerCase(), salt, 32)
+  const got = await scrypt(digest, salt)
   return want.length === got.length && timingSafeEqual(want, got)
 }
+
+// Checked against for unknown accounts and malformed digests, so that they cost what a real check costs.
+const decoy = { salt: randomBytes(16).toString('hex'), hash: randomBytes(KEY_LENGTH).toString('hex') }
+const DECOY_DIGEST = '0'.repeat(32)
 
 export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
@@ -103,11 +131,20 @@ function isOpen(path: string): boolean {
 
 const TOKEN_PATH = '/api/blade-auth/oauth/token'
 
+/** Refused logins tell the user how long to wait, in whole minutes. */
+function throttled(reply: FastifyReply, ttlMs: number) {
+  const minutes = Math.max(1, Math.ceil(ttlMs / 60000))
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(ttlMs / 1000)))
+    .send({ error: 'access_denied', error_description: `登录失败次数过多，请${minutes}分钟后再试` })
+}
+
 /**
  * Installs the checks on an /api scope: client credentials on every request, then the token on every request but
  * the token request itself. Expired, unknown or missing tokens answer HTTP 401 with the configured code.
  */
-export function installAuth(app: FastifyInstance, db: Db, s: Settings): void {
+export async function installAuth(app: FastifyInstance, db: Db, s: Settings): Promise<void> {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0] ?? ''
     if (isOpen(path)) return
@@ -128,51 +165,87 @@ export function installAuth(app: FastifyInstance, db: Db, s: Settings): void {
     req.user = user
   })
 
-  app.post('/blade-auth/oauth/token', async (req, reply) => {
-    const q = {
-      ...(req.query as Record<string, unknown>),
-      ...((req.body as Record<string, unknown> | null) ?? {}),
-    }
-    const deny = (description: string, error = 'invalid_grant') =>
-      reply.code(400).send({ error, error_description: description })
-    const tenant = String(req.headers['tenant-id'] ?? q.tenantId ?? '')
-    if (q.grant_type !== 'password') return deny('不支持的授权类型', 'unsupported_grant_type')
-    if (tenant !== TENANT_ID) return deny('租户信息错误')
-    const username = typeof q.username === 'string' ? q.username.trim() : ''
-    const password = q.password
-    const row = stmt(
-      db,
-      'SELECT id, name, account, avatar, role_id, dept_id, pw_salt, pw_hash FROM user WHERE account = ?',
-    ).get(username) as
-      | {
-          id: number
-          name: string
-          account: string
-          avatar: string
-          role_id: string
-          dept_id: number
-          pw_salt: string
-          pw_hash: string
-        }
-      | undefined
-    if (!row || !isDigest(password) || !checkPassword(password, row.pw_salt, row.pw_hash)) {
-      return deny('用户名或密码不正确')
-    }
-    const token = issueToken(db, row.id, s.tokenTtl)
-    return {
-      access_token: token,
-      token_type: 'bearer',
-      expires_in: s.tokenTtl,
-      scope: 'all',
-      tenant_id: TENANT_ID,
-      user_id: String(row.id),
-      user_name: row.account,
-      account: row.account,
-      real_name: row.name,
-      nick_name: row.name,
-      avatar: row.avatar,
-      role_id: row.role_id,
-      dept_id: String(row.dept_id),
-    }
+  // Failed logins are counted per account and per client address; a successful one gives its count back, so only
+  // failures use up the allowance.
+  await app.register(rateLimit, { global: false })
+  const window = s.loginWindow * 1000
+  const perAddress = app.createRateLimit({
+    max: s.loginMaxPerAddress,
+    timeWindow: window,
+    keyGenerator: (req) => `address ${req.ip}`,
   })
+  const perAccount = app.createRateLimit({
+    max: s.loginMaxPerAccount,
+    timeWindow: window,
+    keyGenerator: (req) => `account ${loginName(req)}`,
+  })
+
+  app.post(
+    '/blade-auth/oauth/token',
+    { schema: { ...withQuery(LOGIN_FIELDS), ...withBody(LOGIN_FIELDS) } },
+    async (req, reply) => {
+      const q = loginFields(req)
+      const deny = (description: string, error = 'invalid_grant') =>
+        reply.code(400).send({ error, error_description: description })
+      const tenant = String(req.headers['tenant-id'] ?? q.tenantId ?? '')
+      if (q.grant_type !== 'password') return deny('不支持的授权类型', 'unsupported_grant_type')
+      if (tenant !== TENANT_ID) return deny('租户信息错误')
+      const address = await perAddress(req)
+      if (!address.isAllowed && address.isExceeded) return throttled(reply, address.ttl)
+      const account = await perAccount(req)
+      if (!account.isAllowed && account.isExceeded) return throttled(reply, account.ttl)
+      const username = loginName(req)
+      const password = q.password
+      const row = stmt(
+        db,
+        'SELECT id, name, account, avatar, role_id, dept_id, pw_salt, pw_hash FROM user WHERE account = ?',
+      ).get(username) as
+        | {
+            id: number
+            name: string
+            account: string
+            avatar: string
+            role_id: string
+            dept_id: number
+            pw_salt: string
+            pw_hash: string
+          }
+        | undefined
+      // The hash runs whether or not the account exists, so the answer's timing tells nothing about it.
+      const digest = isDigest(password) ? password : DECOY_DIGEST
+      const matches = await checkPassword(digest, row?.pw_salt ?? decoy.salt, row?.pw_hash ?? decoy.hash)
+      if (!row || !isDigest(password) || !matches) return deny('用户名或密码不正确')
+      await perAddress(req, { refund: true })
+      await perAccount(req, { refund: true })
+      const token = issueToken(db, row.id, s.tokenTtl)
+      return {
+        access_token: token,
+        token_type: 'bearer',
+        expires_in: s.tokenTtl,
+        scope: 'all',
+        tenant_id: TENANT_ID,
+        user_id: String(row.id),
+        user_name: row.account,
+        account: row.account,
+        real_name: row.name,
+        nick_name: row.name,
+        avatar: row.avatar,
+        role_id: row.role_id,
+        dept_id: String(row.dept_id),
+      }
+    },
+  )
+}
+
+/** The token request's fields, from the query (as the app sends them) or a form body. */
+function loginFields(req: FastifyRequest): Record<string, unknown> {
+  return {
+    ...(req.query as Record<string, unknown>),
+    ...((req.body as Record<string, unknown> | null) ?? {}),
+  }
+}
+
+function loginName(req: FastifyRequest): string {
+  const v = loginFields(req).username
+  return typeof v === 'string' ? v.trim() : ''
 }

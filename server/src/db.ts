@@ -140,9 +140,11 @@ CREATE TABLE IF NOT EXISTS application (
   waiting_user               INTEGER
 );
 CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, create_time, id);
-CREATE INDEX IF NOT EXISTS application_state ON application(user_id, status, kind, end_time);
+CREATE INDEX IF NOT EXISTS application_state ON application(user_id, status, kind);
 CREATE INDEX IF NOT EXISTS application_waiting ON application(waiting_user, kind, create_time, id)
   WHERE waiting_user IS NOT NULL;
+-- A person's periods by kind and status in time order: the overlap, late and missed-sign-in checks read a range.
+CREATE INDEX IF NOT EXISTS application_span ON application(user_id, kind, status, begin_time);
 DROP INDEX IF EXISTS application_period;
 
 -- The approval flow of one application (one per application); flow_no is its printable number.
@@ -340,13 +342,16 @@ export function tally(db: Db, userId: number, what: string): number {
 /** Version of the derived data; a database below it has it rebuilt when opened. */
 const DERIVED_VERSION = 3
 
-/** Opens (and creates when missing) the database; ':memory:' for tests. */
-export function openDb(file: string): Db {
+/**
+ * Opens (and creates when missing) the database; ':memory:' for tests. FULL syncs the log at every commit, so an
+ * acknowledged write survives a power cut too (NORMAL, there only for comparing, survives a crash of the process).
+ */
+export function openDb(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
+  db.pragma(`synchronous = ${synchronous}`)
   if (file !== ':memory:') db.pragma('mmap_size = 268435456')
   db.pragma('cache_size = -65536')
   const columns = db.pragma('table_info(application)') as { name: string }[]

@@ -1,6 +1,6 @@
 // Demo organisation, written once into an empty database.
 
-import { hashPassword, md5 } from './auth.ts'
+import { hashPasswordSync, md5 } from './auth.ts'
 import { ROLE, ROLE_NAME } from './domain/roles.ts'
 import { stmt, tx, type Db } from './db.ts'
 import type { Settings } from './settings.ts'
@@ -87,7 +87,7 @@ function seedAccounts(db: Db, depts: Map<string, number>, password: string): See
   const users = {} as SeededUsers
   const digest = md5(password)
   ACCOUNTS.forEach((a, i) => {
-    const { salt, hash } = hashPassword(digest)
+    const { salt, hash } = hashPasswordSync(digest)
     const r = stmt(
       db,
       `INSERT INTO user (account, name, phone, email, avatar, code, dept_id, role_id, pw_salt, pw_hash, create_time)

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from '../src/auth.ts'
 import { BASIC, harness, PHONE, type Harness } from './helpers.ts'
 
@@ -8,9 +9,16 @@ beforeEach(async () => {
 })
 afterEach(() => h.close())
 
-function tokenRequest(opts: { auth?: string; tenant?: string; username?: string; password?: string }) {
+function tokenRequest(opts: {
+  auth?: string
+  tenant?: string
+  username?: string
+  password?: string
+  from?: string
+}) {
   return h.app.inject({
     method: 'POST',
+    remoteAddress: opts.from ?? '127.0.0.1',
     url: '/api/blade-auth/oauth/token',
     headers: { authorization: opts.auth ?? BASIC, 'tenant-id': opts.tenant ?? '121344' },
     query: {
@@ -60,6 +68,61 @@ describe('token request', () => {
   })
 })
 
+describe('guessing', () => {
+  const wrong = { password: md5('Wrong1234') }
+  afterEach(() => vi.useRealTimers())
+
+  it('an account takes 5 wrong passwords, then refuses even the right one until the window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-01T09:00:00') })
+    for (let i = 0; i < 5; i++) expect((await tokenRequest(wrong)).statusCode).toBe(400)
+    const refused = await tokenRequest({})
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json().error_description).toBe('登录失败次数过多，请15分钟后再试')
+    expect(refused.json()).not.toHaveProperty('access_token')
+    // Other accounts are not held up by it.
+    expect((await tokenRequest({ username: PHONE.li })).statusCode).toBe(200)
+    vi.setSystemTime(new Date('2027-03-01T09:14:00'))
+    expect((await tokenRequest({})).json().error_description).toBe('登录失败次数过多，请1分钟后再试')
+    vi.setSystemTime(new Date('2027-03-01T09:15:01'))
+    expect((await tokenRequest({})).statusCode).toBe(200)
+  })
+
+  it('one address takes its allowance of wrong passwords over all accounts, then is refused; others are not', async () => {
+    await h.close()
+    h = await harness({ loginMaxPerAddress: 3 })
+    const from = '10.0.0.9'
+    for (const who of ['zhang', 'li', 'wang'] as const) {
+      expect((await tokenRequest({ ...wrong, username: PHONE[who], from })).statusCode).toBe(400)
+    }
+    const r = await tokenRequest({ username: PHONE.sun, from })
+    expect(r.statusCode).toBe(429)
+    expect(r.json().error_description).toMatch(/登录失败次数过多/)
+    expect((await tokenRequest({ username: PHONE.sun, from: '10.0.0.10' })).statusCode).toBe(200)
+  })
+
+  it('successful logins use up nothing', async () => {
+    await h.close()
+    h = await harness({ loginMaxPerAddress: 2, loginMaxPerAccount: 2 })
+    for (let i = 0; i < 6; i++) expect((await tokenRequest({})).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a known account', {}],
+    ['an unknown account', { username: '13900000000' }],
+    ['a password that is no digest', { password: 'Demo1234' }],
+  ])('the hash runs once, at the same cost, for %s', async (_n, opts) => {
+    const scrypt = vi.spyOn(crypto, 'scrypt')
+    try {
+      await tokenRequest(opts)
+      expect(scrypt).toHaveBeenCalledTimes(1)
+      const [digest, salt, length] = scrypt.mock.calls[0]!
+      expect([String(digest).length, String(salt).length, length]).toEqual([32, 32, 32])
+    } finally {
+      scrypt.mockRestore()
+    }
+  })
+})
+
 describe('token check', () => {
   it.each([
     ['missing', () => ''],
@@ -102,6 +165,8 @@ describe('token check', () => {
     const r = await h.app.inject({ url: '/api/appInfo/getInfo' })
     expect(r.json()).toMatchObject({ code: 200, data: { appVersion: '2.0.8', forceUpdate: 0 } })
     expect(r.json().data.versionDesc).toMatch(/。$/)
+    // The package is handed out under the server's own address, not the request's Host.
+    expect(r.json().data.androidDownloadUrl).toBe('http://127.0.0.1:8080/download/app.apk')
   })
 })
 

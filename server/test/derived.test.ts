@@ -1,6 +1,7 @@
 // The derived data (who decides next, decided steps, counts) that the triggers keep is always what the tables say:
 // after every kind of write it equals the same data worked out afresh.
 
+import dayjs from 'dayjs'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,7 +30,7 @@ const flowOf = async (who: Who, prefix: string, id: string) =>
 
 it('after saves, decisions, withdrawals, changes and notices, equals the data worked out afresh', async () => {
   const ok = (r: { body: J }) => expect(r.body.code).toBe(200)
-  const day = '2031-05-06 00:00:00'
+  const day = dayjs().add(40, 'day').format('YYYY-MM-DD')
   ok(
     await h.post('zhang', '/api/leaveapply/save', {
       type: 'sickLeave',

@@ -36,8 +36,8 @@ const goOut = (orderId: string, who: Who = 'zhang') => ({
   approveUserId: '',
   remark: '核对合同',
   duration: 2,
-  beginTime: '2030-03-04 09:00:00',
-  endTime: '2030-03-04 11:00:00',
+  beginTime: '2027-03-04 09:00:00',
+  endTime: '2027-03-04 11:00:00',
   outAddress: '客户公司',
 })
 
@@ -158,8 +158,8 @@ describe('answering an order', () => {
     await h.post('zhang', `${OUT}/accept`, goOut(id))
     const r = await h.post(who, `${OUT}/accept`, {
       ...goOut(id, who),
-      beginTime: '2030-03-05 09:00:00',
-      endTime: '2030-03-05 10:00:00',
+      beginTime: '2027-03-05 09:00:00',
+      endTime: '2027-03-05 10:00:00',
       ...over,
     })
     expect([r.status, r.body.msg]).toEqual([404, '派单不存在或已处理'])
@@ -176,8 +176,8 @@ describe('answering an order', () => {
       id,
       type: 'annualLeave', // the order's type wins
       personHolidayId: bal.id,
-      beginDate: '2030-03-04 00:00:00',
-      endDate: '2030-03-05 00:00:00',
+      beginDate: '2027-03-04 00:00:00',
+      endDate: '2027-03-05 00:00:00',
       duration: 1.5,
       afterYue: bal.yue - 1.5,
       beforeYue: String(bal.yue),

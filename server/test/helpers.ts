@@ -1,7 +1,7 @@
 // Test harness: a seeded server on an in-memory database, driven through inject.
 
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type BuildOptions } from '../src/app.ts'
 import { md5 } from '../src/auth.ts'
 import { openDb, type Db } from '../src/db.ts'
 import { seed } from '../src/seed.ts'
@@ -50,11 +50,12 @@ export interface Harness {
 export async function harness(
   over: Partial<Settings> = {},
   demo = false,
+  opts: BuildOptions = {},
   db: Db = openDb(':memory:'),
 ): Promise<Harness> {
   const settings = testSettings(over)
   seed(db, settings, { demo })
-  const app = await buildApp(settings, db)
+  const app = await buildApp(settings, db, opts)
   const tokens = new Map<Who, string>()
   const ids = new Map<Who, string>()
   for (const [who, phone] of Object.entries(PHONE)) {

@@ -2,6 +2,7 @@
 // B-tree to sort or group a page. The plans are SQLite's own (EXPLAIN QUERY PLAN) for the statements each request
 // really runs, with the values it ran them with.
 
+import dayjs from 'dayjs'
 import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb } from '../src/db.ts'
@@ -11,11 +12,13 @@ import { harness, type Harness, type Who } from './helpers.ts'
 const LARGE =
   /^SCAN (application|apply_flow|apply_flow_log|notice|signin_record|signin_alert|token|decided|tally|dispatch_order|person_holiday)\b/
 
+/** A day this many days from today: applications are for the coming two years. */
+const ahead = (days: number) => dayjs().add(days, 'day').format('YYYY-MM-DD')
 const month = { beginTime: '2026-12-01 00:00:00', endTime: '2026-12-31 23:59:59' }
 const leave = {
   type: 'sickLeave',
-  beginDate: '2031-05-06',
-  endDate: '2031-05-06',
+  beginDate: ahead(40),
+  endDate: ahead(40),
   duration: 1,
   remark: '复诊',
 }
@@ -78,7 +81,7 @@ const REQUESTS: [string, Who, 'GET' | 'POST', string, object | undefined, string
     'GET',
     '/api/signinrecord/page?current=1&size=10',
     undefined,
-    ['signin_record_user', 'application_state'],
+    ['signin_record_user', 'application_span'],
   ],
   [
     'statistics month of a person',
@@ -86,7 +89,7 @@ const REQUESTS: [string, Who, 'GET' | 'POST', string, object | undefined, string
     'POST',
     '/api/personmonthstaticreport/personStaticToApp',
     month,
-    ['application_state', 'signin_record_user'],
+    ['application_span', 'signin_record_user'],
   ],
   [
     'statistics month of a department',
@@ -94,17 +97,9 @@ const REQUESTS: [string, Who, 'GET' | 'POST', string, object | undefined, string
     'POST',
     '/api/personmonthstaticreport/deptStaticToApp',
     month,
-    ['application_state', 'signin_record_user'],
+    ['application_span', 'signin_record_user'],
   ],
   ['leave save and its balance check', 'zhang', 'POST', '/api/leaveapply/save', leave, ['PRIMARY KEY']],
-  [
-    'sign-in save',
-    'zhang',
-    'POST',
-    '/api/signinrecord/save',
-    { address: '市中心大厦', url: '/api/files/a.jpg' },
-    ['signin_record_user'],
-  ],
 ]
 
 let h: Harness
@@ -129,7 +124,7 @@ function watch(db: Database.Database): Database.Database {
 }
 
 beforeAll(async () => {
-  h = await harness({}, true, watch(openDb(':memory:')))
+  h = await harness({}, true, {}, watch(openDb(':memory:')))
   for (const [name, who, method, url, body] of REQUESTS) {
     await h.token(who)
     ran.set(name, [])

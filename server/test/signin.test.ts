@@ -1,15 +1,26 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { harness, type Harness, type Who } from './helpers.ts'
 
+// A photo as the upload stores it, and the address the upload handed out for it.
+const PHOTO = `${'ab'.repeat(16)}.jpg`
+const PHOTO_URL = `http://127.0.0.1:8080/api/files/${PHOTO}`
+
 let h: Harness
+let dir: string
 beforeEach(async () => {
   // Only the clock is faked: the server reads the time of a sign-in from it.
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-11-02T08:00:00')) // a Monday
-  h = await harness({ tokenTtl: 30 * 86400 })
+  dir = mkdtempSync(join(tmpdir(), 'signin-'))
+  writeFileSync(join(dir, PHOTO), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+  h = await harness({ tokenTtl: 30 * 86400, uploadDir: dir })
 })
 afterEach(async () => {
   await h.close()
+  rmSync(dir, { recursive: true, force: true })
   vi.useRealTimers()
 })
 
@@ -18,7 +29,7 @@ const at = (moment: string) => vi.setSystemTime(new Date(moment.replace(' ', 'T'
 const sign = (who: Who, over: Record<string, unknown> = {}) =>
   h.post(who, '/api/signinrecord/save', {
     address: '北京市朝阳区建国路88号',
-    url: 'http://127.0.0.1/api/files/a.jpg',
+    url: PHOTO_URL,
     coordinate: '116.481,39.990',
     remark: '',
     userId: h.id(who),
@@ -57,7 +68,7 @@ describe('saving and listing sign-ins', () => {
     expect(all.records[2]).toMatchObject({
       remark: '早',
       address: '北京市朝阳区建国路88号',
-      url: 'http://127.0.0.1/api/files/a.jpg',
+      url: PHOTO_URL,
     })
     const day = (await page('zhang', { signTime: '2026-11-02 12:34:56' })).body.data
     expect(day.records.map((r: { remark: string }) => r.remark)).toEqual(['晚', '早'])
@@ -68,6 +79,9 @@ describe('saving and listing sign-ins', () => {
     ['another user’s id', { userId: 'other' }, 403, '无权查看他人数据'],
     ['no address', { address: '' }, 400, '获取位置失败，请重新获取位置'],
     ['no photo', { url: '' }, 400, '请上传照片'],
+    ['a photo from elsewhere', { url: 'https://pics.example.com/a.jpg' }, 400, '照片无效，请重新拍照上传'],
+    ['a photo never uploaded', { url: PHOTO_URL.replace('ab', 'cd') }, 400, '照片无效，请重新拍照上传'],
+    ['no coordinate', { coordinate: '' }, 400, '获取位置失败，请重新获取位置'],
     ['a remark over 200 characters', { remark: '字'.repeat(201) }, 400, '备注不能超过200个字符'],
     ['a malformed coordinate', { coordinate: '1;DROP TABLE signin_record' }, 400, '坐标格式不正确'],
   ])('refuses a sign-in with %s', async (_what, over, status, msg) => {

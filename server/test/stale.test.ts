@@ -1,6 +1,7 @@
 // No answer is ever stale: whatever was written since, by whom and of what kind, and whatever became of the login,
 // the next request answers from the database as it now is.
 
+import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { md5 } from '../src/auth.ts'
 import { addNotice } from '../src/domain/notices.ts'
@@ -15,11 +16,12 @@ afterEach(async () => {
   await h.close()
 })
 
-const day = '2031-05-06 00:00:00'
+const ahead = (days: number) => dayjs().add(days, 'day').format('YYYY-MM-DD')
+const day = ahead(40)
 const leave = { type: 'annualLeave', beginDate: day, endDate: day, duration: 1, remark: '家中有事' }
 const outing = {
-  beginTime: '2031-05-07 09:00:00',
-  endTime: '2031-05-07 10:00:00',
+  beginTime: `${ahead(41)} 09:00:00`,
+  endTime: `${ahead(41)} 10:00:00`,
   outAddress: '客户公司',
   remark: '拜访',
 }
@@ -63,8 +65,8 @@ const WRITES: [string, (h: Harness) => Promise<unknown>, (h: Harness) => Promise
         (
           await h.post('wang', '/api/leaveapply/save', {
             ...leave,
-            beginDate: '2031-06-02',
-            endDate: '2031-06-02',
+            beginDate: ahead(42),
+            endDate: ahead(42),
           })
         ).body.code,
       ).toBe(200),

@@ -51,6 +51,42 @@ describe('upload', () => {
     expect(back.rawPayload.equals(PNG)).toBe(true)
   })
 
+  it('accepts a picture of exactly 10 MB, and hands out its address under PUBLIC_URL', async () => {
+    await h.close()
+    h = await harness({ uploadDir: dir, publicUrl: 'https://att.example.org/base' })
+    const r = await upload('zhang', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 - PNG.length)]))
+    expect(r.status).toBe(200)
+    expect(r.text).toMatch(/^https:\/\/att\.example\.org\/base\/api\/files\/[0-9a-f]{32}\.png$/)
+  })
+
+  it('hands out addresses of the listening address, whatever Host the request names', async () => {
+    const r = await h.call('zhang', {
+      method: 'POST',
+      url: '/api/blade-resource/oss/endpoint/put-file',
+      ...multipart(PNG),
+      headers: { ...multipart(PNG).headers, host: 'evil.example' },
+    })
+    expect(r.text).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/files\//)
+  })
+
+  it.each([
+    ['cut off in the middle', (p: Buffer) => p.subarray(0, p.length - 30)],
+    [
+      'with its closing boundary garbled',
+      (p: Buffer) => Buffer.concat([p.subarray(0, p.length - 8), Buffer.from('xx')]),
+    ],
+  ])('refuses a form %s with 400 and a message', async (_n, cut) => {
+    const { payload, headers } = multipart(PNG)
+    const r = await h.call('zhang', {
+      method: 'POST',
+      url: '/api/blade-resource/oss/endpoint/put-file',
+      payload: cut(payload),
+      headers,
+    })
+    expect(r.status).toBe(400)
+    expect(r.body).toMatchObject({ code: 400, msg: expect.any(String) })
+  })
+
   it.each([
     [
       'not a picture, whatever its name says',
@@ -65,6 +101,18 @@ describe('upload', () => {
     expect(r.status).toBe(status)
     expect(r.body.code).not.toBe(200)
     expect(r.body.msg).toEqual(expect.any(String))
+  })
+
+  it('an avatar must be a picture the upload handed out', async () => {
+    const mine = (await upload('zhang', PNG)).text
+    const set = (avatar: string) =>
+      h.post('zhang', '/api/blade-user/update-info', { id: h.id('zhang'), avatar })
+    expect((await set('https://pics.example.com/me.png')).body).toMatchObject({
+      code: 400,
+      msg: '头像无效，请重新上传',
+    })
+    expect((await set(mine)).body.code).toBe(200)
+    expect((await h.get('zhang', '/api/blade-user/info')).body.data.avatar).toBe(mine)
   })
 
   it('serves nothing but stored names', async () => {

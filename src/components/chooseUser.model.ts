@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { store } from '@/utils/store'
-import { createPagedList } from '@/utils/pagedList'
+import { appendedMap, createPagedList } from '@/utils/pagedList'
 
 export const PICKER_SIZE = 15
 export const DEFAULT_AVATAR = '/static/icon/avatar.png'
@@ -48,8 +48,9 @@ export function createChooseUserModel() {
   }
 
   const indicator = computed(() => (list.state.loadState === 'nomore' ? 'nomore' : 'loading'))
-  const rows = computed(() =>
-    list.state.list.map((u) => ({ user: u, avatar: u.avatar ? u.avatar : DEFAULT_AVATAR })),
+  const rows = appendedMap(
+    () => list.state.list,
+    (u) => ({ user: u, avatar: u.avatar ? u.avatar : DEFAULT_AVATAR }),
   )
 
   return { list: list.state, local, indicator, rows, start, reachBottom, dispose: list.dispose }

@@ -138,9 +138,17 @@ export interface Location {
   current(): Promise<Coordinates>
 }
 
+/** What a photo is wanted for: a camera that can shrink and compress it itself does so. */
+export interface PhotoWant {
+  /** JPEG quality 0..100. */
+  quality: number
+  /** The longest side, in px, worth taking. */
+  maxSide: number
+}
+
 export interface Media {
   /** null when the user cancelled; rejects with MediaRefusedError when access was refused. */
-  takePhoto(): Promise<FileRef | null>
+  takePhoto(want?: PhotoWant): Promise<FileRef | null>
   chooseImage(source: 'camera' | 'album'): Promise<FileRef | null>
   /** The picture of a camera that was open when the system ended the app (Android), delivered at the
    *  next start; null when there is none. */
@@ -150,7 +158,10 @@ export interface Media {
   imageSize(file: FileRef): Promise<{ width: number; height: number }>
 }
 
-/** An off-screen 2D surface that is exported to an image file. */
+/**
+ * An off-screen 2D surface that is exported to an image file. Pictures are decoded at the size they are
+ * drawn at, and where the platform allows, decoding, drawing and encoding happen off the main thread.
+ */
 export interface DrawSurface {
   drawImage(file: FileRef, x: number, y: number, width: number, height: number): Promise<void>
   fillRect(x: number, y: number, width: number, height: number, color: string): void

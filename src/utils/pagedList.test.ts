@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import type { Platform, ToastOptions } from '@/platform/ports'
 import type { Outcome } from '@/http/types'
-import { createPagedList } from './pagedList'
+import { appendedMap, createPagedList, type PagedList } from './pagedList'
 
 let toasts: ToastOptions[]
 
@@ -138,6 +138,28 @@ describe('paged list', () => {
     expect(pl.state.list).toEqual([1, 2])
   })
 
+  it.each([
+    ['no answer', { kind: 'fail' }, ['网络连接超时']],
+    [
+      'an error status whose reason the pipeline showed',
+      { kind: 'fail', response: { status: 500, headers: {}, data: { code: 500, msg: '服务器开小差了' } } },
+      [],
+    ],
+    [
+      'a refusal with a reason',
+      { kind: 'fail', response: { status: 200, headers: {}, data: { code: 400, msg: '无权查看' } } },
+      ['无权查看'],
+    ],
+    [
+      'a 500 page',
+      { kind: 'fail', response: { status: 500, headers: {}, data: '<html></html>' } },
+      ['网络连接超时'],
+    ],
+  ] as const)('after %s the list toasts %j', async (_n, outcome, want) => {
+    await createPagedList({ fetch: async () => outcome as Outcome }).load()
+    expect(toasts.map((t) => t.title)).toEqual(want)
+  })
+
   it('an expired login shows nothing and a custom onFail replaces the toast', async () => {
     const onFail = vi.fn()
     await createPagedList({ fetch: async () => ({ kind: 'expired' }), onFail }).load()
@@ -145,5 +167,50 @@ describe('paged list', () => {
     await createPagedList({ fetch: async () => ({ kind: 'fail' }), onFail }).load()
     expect(onFail).toHaveBeenCalledTimes(1)
     expect(toasts).toEqual([])
+  })
+})
+
+describe('rows formatted in proportion', () => {
+  /** Object records, as the server sends; the rows remember what they were made from. */
+  function rows(pages: number) {
+    const pl = createPagedList<{ id: number }>({
+      fetch: async (current) => ({
+        kind: 'ok',
+        body: {
+          code: 200,
+          msg: '',
+          data: { records: [{ id: current * 10 + 1 }, { id: current * 10 + 2 }], pages },
+        },
+      }),
+    })
+    const format = vi.fn((r: { id: number }) => ({ id: r.id }))
+    return { pl, format, view: appendedMap(() => pl.state.list, format) }
+  }
+
+  it('an appended page formats its own records only and keeps the rows shown', async () => {
+    const { pl, format, view } = rows(3)
+    await pl.load()
+    const first = view.value
+    expect(first.map((r) => r.id)).toEqual([11, 12])
+    pl.reachBottom()
+    await vi.advanceTimersByTimeAsync(2000)
+    const second = view.value
+    expect(second.map((r) => r.id)).toEqual([11, 12, 21, 22])
+    expect(second).not.toBe(first)
+    expect(second[0]).toBe(first[0])
+    expect(format).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    ['a reload', (pl: PagedList<{ id: number }>) => pl.reload()],
+    ['a refresh', (pl: PagedList<{ id: number }>) => pl.refresh()],
+  ])('%s formats the new first page afresh', async (_n, again) => {
+    const { pl, format, view } = rows(3)
+    await pl.load()
+    const before = view.value[0]
+    await again(pl)
+    expect(view.value.map((r) => r.id)).toEqual([11, 12])
+    expect(view.value[0]).not.toBe(before)
+    expect(format).toHaveBeenCalledTimes(4)
   })
 })

@@ -13,12 +13,15 @@
  * - `reachBottom()`: nothing when `current >= pages`; else 'loading', 2000 ms later the next page.
  * - `refresh()`: indicator on, page 1, list emptied; indicator off 1500 ms after the start.
  * - `stopRefresh()`: indicator off now. `dispose()`: cancels timers and ignores pending answers (unload).
+ * `appendedMap(() => pl.state.list, format)`: the rows a view shows, each formatted once; a later page
+ *   formats its own records only, and rows already shown stay the same objects (for `v-memo`).
  * Answers to a load superseded by reload/refresh are ignored. A failed answer calls `onFail`
- * (default: toast "网络连接超时"); an expired login shows nothing.
+ * (default: the server's reason as the request pipeline leaves it to us, else "网络连接超时"); an expired login
+ * shows nothing.
  */
-import { reactive } from 'vue'
+import { computed, reactive, toRaw, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
-import type { Outcome } from '@/http/types'
+import { failureText, type Outcome } from '@/http/types'
 
 export type LoadState = 'loadmore' | 'loading' | 'nomore'
 
@@ -60,8 +63,10 @@ export interface PagedList<T> {
 export const BOTTOM_DELAY = 2000
 export const REFRESH_INDICATOR = 1500
 
-function defaultFail(): void {
-  platform().overlays.toast({ title: '网络连接超时', icon: 'none' })
+/** The server's reason where the pipeline has not shown it already, else "网络连接超时". */
+function defaultFail(o: Outcome): void {
+  const title = failureText(o, '网络连接超时')
+  if (title) platform().overlays.toast({ title, icon: 'none' })
 }
 
 export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
@@ -151,4 +156,23 @@ export function createPagedList<T>(opts: PagedListOptions): PagedList<T> {
   }
 
   return { state, load, reload, reachBottom, refresh, stopRefresh, dispose }
+}
+
+/**
+ * The list's records formatted for a view, in proportion to what arrived: a new list (page 1, another tab)
+ * is formatted whole, an appended page only for its own records. Records are not changed in place.
+ */
+export function appendedMap<T, R>(source: () => T[], format: (record: T) => R): ComputedRef<readonly R[]> {
+  let from: T[] | null = null
+  let rows: R[] = []
+  return computed(() => {
+    const list = source()
+    const length = list.length
+    const raw = toRaw(list)
+    // A new array identity for the view; the rows in it stay the ones already formatted.
+    rows = raw === from && length >= rows.length ? rows.slice() : []
+    from = raw
+    for (let i = rows.length; i < length; i++) rows.push(format(raw[i]!))
+    return rows
+  })
 }

@@ -1,6 +1,6 @@
 // Draws the app's pictures (our own SVG drawings) and rasterises them into public/static with a
 // transparent background. Run: node tools/pictures/draw.mjs  (needs chromium; CHROME_PATH overrides)
-import { mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -149,7 +149,7 @@ const pictures = {
   'icon/msg-active.png': msgIcon(BLUE, true),
   'icon/my.png': myIcon(GREY, false),
   'icon/my-active.png': myIcon(BLUE, true),
-  'image/banner.png': banner,
+  'image/banner.webp': banner,
   'image/logo.png': logo,
   'image/icon1.png': phoneIcon('#B0B6BF'),
   'image/icon3.png': phoneIcon(BRIGHT),
@@ -166,13 +166,32 @@ const pictures = {
   'image/empty-history.png': emptyHistory,
 }
 
+/** The browser's own WebP encoder: the photo-like banner is a fraction of its PNG. */
+async function webp(png) {
+  const data = await page.evaluate(
+    async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      canvas.getContext('2d').drawImage(img, 0, 0)
+      return canvas.toDataURL('image/webp', 0.85)
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  )
+  return Buffer.from(data.split(',')[1], 'base64')
+}
+
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' })
 const page = await browser.newPage()
 for (const [path, source] of Object.entries(pictures)) {
   const file = join(out, path)
   mkdirSync(dirname(file), { recursive: true })
   await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`)
-  await page.locator('svg').screenshot({ path: file, omitBackground: true })
+  const png = await page.locator('svg').screenshot({ omitBackground: true })
+  writeFileSync(file, file.endsWith('.webp') ? await webp(png) : png)
   console.log(path, statSync(file).size)
 }
 await browser.close()

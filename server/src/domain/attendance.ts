@@ -9,6 +9,7 @@
 import dayjs from 'dayjs'
 import { stmt, tx, type Db } from '../db.ts'
 import { addNotice, CATEGORY } from './notices.ts'
+import { earliestReaching } from './period.ts'
 import { nowText } from '../time.ts'
 
 export const WORK_START = '08:30:00'
@@ -47,21 +48,14 @@ interface Span {
 const END_SQL =
   "CASE WHEN kind IN ('leave', 'business') THEN substr(end_time, 1, 10) || ' 23:59:59' ELSE end_time END"
 
-/**
- * Ends stored at or after this text: a whole-day end at 00:00:00 that lasts into `from`'s day is one of them, so
- * the index on end_time reads only the applications that end after `from`, however long the history before it.
- */
-export const endsFrom = (from: string) => `${from.slice(0, 10)} 00:00:00`
-
 /** Approved applications of a user that overlap [from, to]. */
 export function approvedSpans(db: Db, userId: number, from: string, to: string): Span[] {
-  // Every kind named, so that the index on (user_id, status, kind, end_time) reads each kind's range.
   return stmt(
     db,
     `SELECT kind, begin_time AS begin, ${END_SQL} AS end FROM application
-     WHERE user_id = ? AND status = 1 AND kind IN ('leave', 'out', 'overtime', 'business') AND end_time >= ?
-       AND begin_time <= ? AND ${END_SQL} >= ?`,
-  ).all(userId, endsFrom(from), to, from) as Span[]
+     WHERE user_id = ? AND kind IN ('leave', 'out', 'overtime', 'business') AND status = 1
+       AND begin_time >= ? AND begin_time <= ? AND ${END_SQL} >= ?`,
+  ).all(userId, earliestReaching(from), to, from) as Span[]
 }
 
 /** Sign-in times of a user in [from, to], oldest first. */
@@ -151,11 +145,12 @@ export function missedGoOuts(
   return stmt(
     db,
     `SELECT a.id, a.begin_time AS begin, a.end_time AS end, a.out_address AS outAddress FROM application a
-     WHERE a.user_id = ? AND a.kind = 'out' AND a.status = 1 AND a.begin_time <= ? AND a.end_time >= ? AND a.end_time <= ?
+     WHERE a.user_id = ? AND a.kind = 'out' AND a.status = 1 AND a.begin_time >= ? AND a.begin_time <= ?
+       AND a.end_time >= ? AND a.end_time <= ?
        AND NOT EXISTS (SELECT 1 FROM signin_record s WHERE s.user_id = a.user_id
                        AND s.create_time >= a.begin_time AND s.create_time <= a.end_time)
      ORDER BY a.begin_time`,
-  ).all(userId, to, from, now) as MissedGoOut[]
+  ).all(userId, earliestReaching(from), to, from, now) as MissedGoOut[]
 }
 
 /** Whether a sign-in at this moment is the day's first and comes late (a notice is due). */

@@ -5,6 +5,7 @@ import { stmt, type Db } from '../db.ts'
 import { badRequest, numOf, str } from '../http.ts'
 import { fmt, parseMoment } from '../time.ts'
 import { drawnBalance } from './balances.ts'
+import { checkPeriod } from './period.ts'
 import { calendarDays, isHalfStep, leaveDays, outHours, overtimeHours, type Half } from './durations.ts'
 
 const HALVES = new Set(['morning', 'afternoon'])
@@ -46,6 +47,7 @@ export function leaveFields(db: Db, userId: number, b: Record<string, unknown>):
   const begin = moment(b.beginDate, '开始时间').startOf('day')
   const end = moment(b.endDate, '结束时间').startOf('day')
   if (begin.isAfter(end)) throw badRequest('开始时间不能小于结束时间')
+  checkPeriod(begin, end)
   const halves = b.startType !== undefined || b.endType !== undefined
   const startType = halves ? str(b.startType) : ''
   const endType = halves ? str(b.endType) : ''
@@ -82,6 +84,7 @@ export function momentFields(b: Record<string, unknown>, kind: 'out' | 'overtime
   const begin = moment(b.beginTime, '开始时间').second(0)
   const end = moment(b.endTime, '结束时间').second(0)
   if (begin.isAfter(end)) throw badRequest('开始时间不能小于结束时间')
+  checkPeriod(begin, end)
   let duration: number
   let outAddress = ''
   if (kind === 'out') {
@@ -117,6 +120,7 @@ export function tripFields(db: Db, b: Record<string, unknown>): Fields {
   const begin = moment(b.beginDate, '开始时间').startOf('day')
   const end = moment(b.endDate, '结束时间').startOf('day')
   if (begin.isAfter(end)) throw badRequest('开始时间不能小于结束时间')
+  checkPeriod(begin, end)
   const address = text(b.address, 100, '出差地点', true)
   const remark = text(b.remark, 200, '出差事由', true)
   const travel = str(b.travel)

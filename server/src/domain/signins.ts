@@ -4,6 +4,7 @@ import { PAGE, stmt, tally, tx, type Db } from '../db.ts'
 import { badRequest, pageOf, str, type PageArgs } from '../http.ts'
 import { nowText } from '../time.ts'
 import { isLateFirstSign, noteLate, reportMissedSignins } from './attendance.ts'
+import type { PictureCheck } from './pictures.ts'
 
 interface SigninRow {
   id: number
@@ -31,8 +32,15 @@ export const signinRecord = (r: SigninRow) => ({
 const BETWEEN = 'FROM signin_record WHERE user_id = ? AND create_time >= ? AND create_time <= ?'
 
 /** A person's sign-ins of a period, oldest first. */
+/** Most sign-ins a detail shows; a period full of them shows its first ones. */
+export const MAX_LISTED_SIGNINS = 100
+
 export function signinsBetween(db: Db, userId: number, from: string, to: string): SigninRow[] {
-  return stmt(db, `SELECT * ${BETWEEN} ORDER BY create_time, id`).all(userId, from, to) as SigninRow[]
+  return stmt(db, `SELECT * ${BETWEEN} ORDER BY create_time, id LIMIT ${MAX_LISTED_SIGNINS}`).all(
+    userId,
+    from,
+    to,
+  ) as SigninRow[]
 }
 
 /** Where a person signed in at a moment; "" when there was no sign-in then. */
@@ -84,16 +92,24 @@ export function insertSignin(db: Db, userId: number, f: SigninFields, at: string
 const COORDINATE = /^-?\d{1,3}(\.\d+)?,-?\d{1,2}(\.\d+)?$/
 
 /**
- * Keeps a sign-in of the caller at the server's time: address and photo required, the coordinate
- * "longitude,latitude". A late first sign-in of the day writes its notice; missed go-outs are reported.
+ * Keeps a sign-in of the caller at the server's time: address, coordinate ("longitude,latitude") and a photo this
+ * server handed out required. A late first sign-in of the day writes its notice; missed go-outs are reported.
  */
-export function saveSignin(db: Db, userId: number, b: Record<string, unknown>, at = nowText()): void {
+export function saveSignin(
+  db: Db,
+  userId: number,
+  b: Record<string, unknown>,
+  ourPicture: PictureCheck,
+  at = nowText(),
+): void {
   const address = text(b.address, 300, '签到地点').trim()
   if (!address) throw badRequest('获取位置失败，请重新获取位置')
+  const coordinate = text(b.coordinate, 60, '坐标').trim()
+  if (!coordinate) throw badRequest('获取位置失败，请重新获取位置')
+  if (!COORDINATE.test(coordinate)) throw badRequest('坐标格式不正确')
   const url = text(b.url, 500, '照片地址').trim()
   if (!url) throw badRequest('请上传照片')
-  const coordinate = text(b.coordinate, 60, '坐标').trim()
-  if (coordinate && !COORDINATE.test(coordinate)) throw badRequest('坐标格式不正确')
+  if (!ourPicture(url)) throw badRequest('照片无效，请重新拍照上传')
   const remark = text(b.remark, 200, '备注')
   const visitors = text(b.visitors, 200, '拜访对象')
   tx(db, () => {

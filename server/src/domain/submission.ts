@@ -8,6 +8,7 @@ import { ensureOwnBody } from './access.ts'
 import { approverChain } from './approvers.ts'
 import { leaveFields, momentFields, tripFields, type Fields } from './fields.ts'
 import { isDayKind, kindOf, type Kind } from './kinds.ts'
+import { earliestReaching } from './period.ts'
 import { addNotice, CATEGORY } from './notices.ts'
 import { person, type CurrentUser } from './people.ts'
 import { roleNames } from './roles.ts'
@@ -22,10 +23,13 @@ function halfSlots(begin: string, end: string, startType: string, endType: strin
 }
 
 function overlaps(db: Db, userId: number, kind: Kind, f: Fields): boolean {
+  // The candidates by the index: those starting by the end's day and late enough to reach the start.
   const others = stmt(
     db,
-    'SELECT id, begin_time, end_time, start_type, end_type FROM application WHERE user_id = ? AND kind = ? AND status IN (0, 1)',
-  ).all(userId, kind) as {
+    `SELECT id, begin_time, end_time, start_type, end_type FROM application
+     WHERE user_id = ? AND kind = ? AND status IN (0, 1) AND begin_time >= ? AND begin_time <= ?
+       AND substr(end_time, 1, 10) >= ?`,
+  ).all(userId, kind, earliestReaching(f.begin), `${f.end.slice(0, 10)} 23:59:59`, f.begin.slice(0, 10)) as {
     begin_time: string
     end_time: string
     start_type: string

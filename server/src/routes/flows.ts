@@ -5,6 +5,7 @@ import { ensureSelf } from '../domain/access.ts'
 import { examineWaitingCounts, ownWaitingCounts } from '../domain/counters.ts'
 import { decide } from '../domain/decisions.ts'
 import { ok, type Ctx } from '../http.ts'
+import { decisionFields, id, withBody, withQuery } from '../schemas.ts'
 
 type Q = Record<string, unknown>
 
@@ -16,7 +17,7 @@ export function flowRoutes(app: FastifyInstance, { db }: Ctx): void {
     ['/applyflow/rejectLeave', true, false],
   ] as const
   for (const [path, leave, approve] of routes) {
-    app.post(path, async (req) => {
+    app.post(path, { schema: withBody(decisionFields) }, async (req) => {
       const b = (req.body ?? {}) as Q
       decide(db, req.user, leave, {
         flowId: b.id,
@@ -29,12 +30,12 @@ export function flowRoutes(app: FastifyInstance, { db }: Ctx): void {
     })
   }
 
-  app.get('/applyflow/myApplicationnotApprovedCount', async (req) => {
+  app.get('/applyflow/myApplicationnotApprovedCount', { schema: withQuery({ userId: id }) }, async (req) => {
     ensureSelf((req.query as Q).userId, req.user.id)
     return ok(ownWaitingCounts(db, req.user.id))
   })
 
-  app.get('/applyflow/myExamineNotApprovedCount', async (req) => {
+  app.get('/applyflow/myExamineNotApprovedCount', { schema: withQuery({ userId: id }) }, async (req) => {
     ensureSelf((req.query as Q).userId, req.user.id)
     return ok(examineWaitingCounts(db, req.user.id))
   })

@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import { stmt } from '../db.ts'
 import { badRequest, ok, str, type Ctx } from '../http.ts'
+import { publicBase } from '../settings.ts'
+import { chars, withQuery } from '../schemas.ts'
 
 interface DictRow {
   id: number
@@ -24,7 +26,7 @@ const dictRecord = (r: DictRow) => ({
 
 export function miscRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
   // The dictionary of a code as a tree: its parent entry with the entries as `children`.
-  app.get('/blade-system/dict-biz/list', async (req) => {
+  app.get('/blade-system/dict-biz/list', { schema: withQuery({ code: chars(64) }) }, async (req) => {
     const code = str((req.query as Record<string, unknown>).code)
     if (!code) throw badRequest('缺少字典编码')
     const parents = stmt(db, 'SELECT * FROM dict_biz WHERE code = ? AND parent_id = 0 ORDER BY sort, id').all(
@@ -40,11 +42,12 @@ export function miscRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
     )
   })
 
-  app.get('/appInfo/getInfo', async () =>
+  app.get('/appInfo/getInfo', { schema: withQuery({}) }, async () =>
     ok({
       appVersion: settings.appVersion,
       forceUpdate: settings.forceUpdate,
-      androidDownloadUrl: settings.androidUrl,
+      androidDownloadUrl:
+        settings.androidUrl || `${publicBase(settings, app.server.address())}/download/app.apk`,
       iosDownloadUrl: settings.iosUrl,
       versionDesc: settings.versionDesc,
     }),

@@ -12,31 +12,36 @@ import {
   unreadCount,
 } from '../domain/notices.ts'
 import { idOf, ok, pageArgs, str, type Ctx } from '../http.ts'
+import { chars, id, ids, int, pageFields, withBody, withQuery } from '../schemas.ts'
 
 type Q = Record<string, unknown>
 
 export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
-  app.get('/blade-desk/notice/newsPage', { schema: noticePageSchema }, async (req) => {
-    const q = req.query as Q
-    ensureSelf(q.userId, req.user.id)
-    // status 0 or 1 narrows to unread or read notices; anything else lists all.
-    const st = str(q.status)
-    const status = st === '0' ? 0 : st === '1' ? 1 : null
-    return ok(noticePage(db, req.user.id, status, pageArgs(q)))
-  })
+  app.get(
+    '/blade-desk/notice/newsPage',
+    { schema: { ...noticePageSchema, ...withQuery({ ...pageFields, userId: id, status: chars(4) }) } },
+    async (req) => {
+      const q = req.query as Q
+      ensureSelf(q.userId, req.user.id)
+      // status 0 or 1 narrows to unread or read notices; anything else lists all.
+      const st = str(q.status)
+      const status = st === '0' ? 0 : st === '1' ? 1 : null
+      return ok(noticePage(db, req.user.id, status, pageArgs(q)))
+    },
+  )
 
-  app.get('/blade-desk/notice/detail', async (req) => {
+  app.get('/blade-desk/notice/detail', { schema: withQuery({ id }) }, async (req) => {
     return ok(noticeRecord(ownNotice(db, req.user.id, idOf((req.query as Q).id))))
   })
 
   // Marks read (status 1); a notice cannot be set back to unread by anyone else.
-  app.post('/blade-desk/notice/update', async (req) => {
+  app.post('/blade-desk/notice/update', { schema: withBody({ id, status: int(0, 1) }) }, async (req) => {
     const b = (req.body ?? {}) as Q
     setNoticeStatus(db, req.user.id, idOf(b.id), Number(b.status ?? 1) === 0 ? 0 : 1)
     return ok(null)
   })
 
-  app.post('/blade-desk/notice/remove', async (req) => {
+  app.post('/blade-desk/notice/remove', { schema: withQuery({ ids }) }, async (req) => {
     const ids = String((req.query as Q).ids ?? '')
       .split(',')
       .filter(Boolean)
@@ -45,7 +50,7 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
     return ok(null, '删除成功')
   })
 
-  app.get('/blade-desk/notice/newsCount', async (req) => {
+  app.get('/blade-desk/notice/newsCount', { schema: withQuery({ userId: id }) }, async (req) => {
     ensureSelf((req.query as Q).userId, req.user.id)
     return ok(unreadCount(db, req.user.id))
   })

@@ -6,7 +6,10 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
+import { PICTURE_NAME } from '../domain/pictures.ts'
 import { failBody, type Ctx } from '../http.ts'
+import { publicBase } from '../settings.ts'
+import { chars, fields, withQuery } from '../schemas.ts'
 
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
 type Ext = keyof typeof TYPES
@@ -26,14 +29,12 @@ function sniffImage(b: Buffer): Ext | null {
   return null
 }
 
-const NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
-
 export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Promise<void> {
   const dir = resolve(settings.uploadDir)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 5, parts: 6 } })
   const limitMb = Math.round(settings.uploadLimit / 1024 / 1024)
 
-  app.post('/blade-resource/oss/endpoint/put-file', async (req, reply) => {
+  app.post('/blade-resource/oss/endpoint/put-file', { schema: withQuery({}) }, async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(failBody(400, '请选择要上传的图片'))
     let data: Buffer | null = null
     try {
@@ -51,7 +52,9 @@ export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Pro
             failBody(tooLarge ? 413 : 400, tooLarge ? `图片不能超过${limitMb}MB` : '一次只能上传一张图片'),
           )
       }
-      throw err
+      // A cut-off or garbled form is the sender's fault, not ours.
+      req.log.info({ err }, 'unreadable upload')
+      return reply.code(400).send(failBody(400, '上传的文件不完整，请重新上传'))
     }
     if (!data || data.length === 0) return reply.code(400).send(failBody(400, '请选择要上传的图片'))
     const ext = sniffImage(data)
@@ -60,21 +63,27 @@ export async function uploadRoutes(app: FastifyInstance, { settings }: Ctx): Pro
     const name = `${randomBytes(16).toString('hex')}.${ext}`
     writeFileSync(join(dir, name), data, { flag: 'wx' })
     // The app takes the answer body, unparsed, as the picture's address.
-    return reply.type('text/plain; charset=utf-8').send(`${req.protocol}://${req.host}/api/files/${name}`)
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(`${publicBase(settings, app.server.address())}/api/files/${name}`)
   })
 
   // Pictures are shown by address in image tags, which send no headers: the random name is the only key.
-  app.get('/files/:name', async (req, reply) => {
-    const { name } = req.params as { name: string }
-    const m = NAME.exec(name)
-    if (!m) return reply.code(404).send(failBody(404, '文件不存在'))
-    const file = join(dir, name)
-    const info = await stat(file).catch(() => null)
-    if (!info?.isFile()) return reply.code(404).send(failBody(404, '文件不存在'))
-    return reply
-      .type(TYPES[m[1] as Ext])
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file))
-  })
+  app.get(
+    '/files/:name',
+    { schema: { params: fields({ name: chars(64) }, ['name']), ...withQuery({}) } },
+    async (req, reply) => {
+      const { name } = req.params as { name: string }
+      const m = PICTURE_NAME.exec(name)
+      if (!m) return reply.code(404).send(failBody(404, '文件不存在'))
+      const file = join(dir, name)
+      const info = await stat(file).catch(() => null)
+      if (!info?.isFile()) return reply.code(404).send(failBody(404, '文件不存在'))
+      return reply
+        .type(TYPES[m[1] as Ext])
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(file))
+    },
+  )
 }

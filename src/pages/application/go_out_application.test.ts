@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, type Fake } from '@/platform/fake'
+import { createFake, type Fake, type FakeAnswer } from '@/platform/fake'
 import { minuteText } from '@/utils/dates'
 import { createGoOutModel } from './go_out_application.model'
 
@@ -110,5 +110,27 @@ describe('go-out form', () => {
     expect(fake.http.last()?.body).toMatchObject({ duration: 0 })
     expect(fake.lastToast()).toBe('时间重叠')
     expect(m.state.outAddress).toBe('银行')
+  })
+
+  it.each<[string, FakeAnswer, string]>([
+    ['an HTML page at 200', { data: '<html>维护中</html>' }, '网络连接超时'],
+    ['truncated JSON', { data: '{"code":200,"ms' }, '网络连接超时'],
+    ['an envelope whose code is text', { data: { code: '400', msg: '时间重叠' } }, '时间重叠'],
+    ['a 500 with a reason', { status: 500, data: { code: 500, msg: '服务器开小差了' } }, '服务器开小差了'],
+    ['a 500 page', { status: 500, data: '<html>Internal Server Error</html>' }, '网络连接超时'],
+    ['no answer', 'noanswer', '网络连接超时'],
+  ])('after %s it shows one message, stays and keeps every entry', async (_n, answer, text) => {
+    fake.http.on('POST', '/outapply/save', answer)
+    const m = createGoOutModel()
+    choose(m, 'start', '2026-03-02 09:00')
+    choose(m, 'end', '2026-03-02 10:00')
+    m.state.outAddress = '银行'
+    m.state.remark = '办事'
+    const before = { ...m.state }
+    await m.submit()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fake.toasts.map((t) => t.title)).toEqual([text])
+    expect(fake.nav.calls).toEqual([])
+    expect({ ...m.state }).toEqual(before)
   })
 })

@@ -8,6 +8,7 @@ import { store } from '@/utils/store'
 import { route } from '@/utils/func'
 import { formatMoment } from '@/utils/dates'
 import { createCountedTabs } from '@/utils/countedTabs'
+import { appendedMap } from '@/utils/pagedList'
 
 export interface ApplicationRow {
   id: string
@@ -38,16 +39,17 @@ export function createApplicationsModel() {
     countKey: (k) => k.badgeKey,
   })
 
-  const cards = computed(() => {
-    const k = kind()
-    return list.state.list.map((r) => ({
+  // A tab change empties the list, so the rows of one list are all of one kind.
+  const cards = appendedMap(
+    () => list.state.list,
+    (r) => ({
       id: r.id,
-      title: k.title,
+      title: kind().title,
       mark: statusMark(r.status),
       updateTime: r.updateTime ?? '',
       period: `${formatMoment(r.start, 'YYYY-MM-DD HH:mm')} 至 ${formatMoment(r.end, 'YYYY-MM-DD HH:mm')}`,
-    }))
-  })
+    }),
+  )
 
   /**
    * The empty state shows while the number of pages is zero, once a page has been answered: before that

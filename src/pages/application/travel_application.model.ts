@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { store } from '@/utils/store'
-import { showToast } from '@/utils/func'
+import { showFailure, showToast } from '@/utils/func'
 import { atMidnight } from '@/utils/dates'
 import { cityList, type Province } from '@/utils/cities'
 import { createLatest, spanDays } from '@/utils/durations'
@@ -48,7 +48,7 @@ export function createTravelModel(deps: { cities?: readonly Province[] } = {}) {
       if (o.kind === 'ok') {
         const first = (o.body.data as Array<{ children?: TravelMode[] }> | null)?.[0]
         state.modes = Array.isArray(first?.children) ? first.children : []
-      } else if (o.kind === 'fail') showToast('网络连接超时')
+      } else showFailure(o, '网络连接超时')
     })
   }
 

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { store } from '@/utils/store'
 import { createCountedTabs } from '@/utils/countedTabs'
+import { appendedMap } from '@/utils/pagedList'
 import { statusMark } from '@/pages/application/index.model'
 import { currentStepIndex } from '@/pages/applicationDetails/details.model'
 import { dispatchKinds, type DispatchKind } from '@/pages/distribute_leaflets/dispatchKinds'
@@ -51,17 +52,17 @@ export function createDispatchRecordModel() {
     countKey: (k) => k.sentKey,
   })
 
-  const cards = computed(() => {
-    const title = `${kind().text}派单`
-    return list.state.list.map((r) => ({
+  const cards = appendedMap(
+    () => list.state.list,
+    (r) => ({
       record: r,
-      title,
+      title: `${kind().text}派单`,
       mark: statusMark(r.status),
       createTime: r.createTime ?? '',
       deptName: r.deptName ?? '',
       name: r.name ?? '',
-    }))
-  })
+    }),
+  )
 
   const footer = computed(() => list.state.loaded && list.state.pages !== 1)
 

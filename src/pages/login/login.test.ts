@@ -95,6 +95,17 @@ it.each<[string, FakeAnswer, string[]]>([
     ['用户名或密码不正确'],
   ],
   ['no answer', 'noanswer', ['网络连接超时']],
+  ['an HTML page at 200', { data: '<html><body>维护中</body></html>' }, ['登录失败,请重试']],
+  ['truncated JSON', { data: '{"access_token":"tok-' }, ['登录失败,请重试']],
+  ['an envelope whose code is text', { data: { code: '400', msg: '账号异常' } }, ['账号异常']],
+  ['a token that is no text', { data: { access_token: 42, key: 'k' } }, ['登录失败,请重试']],
+  ['a 500 with a reason', { status: 500, data: { code: 500, msg: '服务器开小差了' } }, ['服务器开小差了']],
+  ['a 500 page', { status: 500, data: '<html>Internal Server Error</html>' }, ['登录失败,请重试']],
+  [
+    'a throttled login',
+    { status: 429, data: { error: 'access_denied', error_description: '登录失败次数过多，请15分钟后再试' } },
+    ['登录失败次数过多，请15分钟后再试'],
+  ],
 ])('%s shows one toast and stays with the fields as typed', async (_name, answer, toasts) => {
   fake.http.on('POST', TOKEN, answer)
   const m = filled()
@@ -109,6 +120,12 @@ it.each<[string, FakeAnswer, string]>([
   ['an error status with a reason', { status: 500, data: { code: 500, msg: '服务器错误' } }, '服务器错误'],
   ['a refusal with a reason', { data: { code: 400, msg: '账号已停用' } }, '账号已停用'],
   ['no answer', 'noanswer', '登录失败,请重试'],
+  ['an HTML page at 200', { data: '<!doctype html><p>网关</p>' }, '登录失败,请重试'],
+  ['truncated JSON', { data: '{"code":200,"data":{"id":"u' }, '登录失败,请重试'],
+  ['an envelope whose code is text', { data: { code: '200', msg: '', data: user } }, '登录失败,请重试'],
+  ['an envelope without a record', { data: { code: 200, msg: '', data: null } }, '登录失败,请重试'],
+  ['a record without an id', { data: { code: 200, msg: '', data: { name: '张三' } } }, '登录失败,请重试'],
+  ['a 500 page', { status: 500, data: '<html>Internal Server Error</html>' }, '登录失败,请重试'],
 ])(
   'a user record lost to %s says so once and leaves the busy state, logged out',
   async (_n, answer, text) => {
@@ -118,7 +135,7 @@ it.each<[string, FakeAnswer, string]>([
     await m.submit()
     expect(fake.toasts.map((t) => t.title)).toEqual([text])
     expect(fake.nav.calls).toEqual([])
-    expect(m.state.busy).toBe(false)
+    expect(m.state).toEqual({ phone: '13800000000', password: '123456', busy: false })
     expect(store).toMatchObject({ accessToken: '', isLogin: false })
     expect(fake.secure.get('accessToken') ?? '').toBe('')
   },

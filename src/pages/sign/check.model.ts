@@ -7,7 +7,7 @@ import { api } from '@/http/catalogue'
 import { uploadFile } from '@/http/outside'
 import { failMsg } from '@/http/types'
 import { platform } from '@/platform'
-import type { FileRef } from '@/platform/ports'
+import type { FileRef, PhotoWant } from '@/platform/ports'
 import { minuteText } from '@/utils/dates'
 import { showToast } from '@/utils/func'
 import { explainRefusal } from '@/utils/refusals'
@@ -22,6 +22,9 @@ export const UPLOADING = '正在上传图片'
 export const UPLOAD_FAILED = '图片上传失败，请重新拍照'
 export const PHOTO_QUALITY = 30
 export const PHOTO_SCALE = 0.4
+/** A camera that compresses and shrinks itself is asked for this: a fifth of a 12-megapixel photo is plenty. */
+export const PHOTO_WANT: PhotoWant = { quality: PHOTO_QUALITY, maxSide: 4032 }
+const shrunk = (side: number) => Math.max(1, Math.round(side * PHOTO_SCALE))
 /** Lets the drawing surface settle at its new size before the stamp is drawn. */
 export const STAMP_DELAY = 500
 export const STAMP_FONT = '8px sans-serif'
@@ -81,7 +84,7 @@ export function createCheckModel() {
       fields: { visitors: state.visitors, remark: state.remark },
     })
     try {
-      return await platform().media.takePhoto()
+      return await platform().media.takePhoto(PHOTO_WANT)
     } catch (e) {
       await explainRefusal(e)
       return null
@@ -94,15 +97,16 @@ export function createCheckModel() {
   async function stampedPhoto(shot: FileRef): Promise<FileRef | null> {
     const p = platform()
     try {
-      const small = await p.media.compress(shot, PHOTO_QUALITY, PHOTO_SCALE)
-      const size = await p.media.imageSize(small)
-      const width = Math.round(size.width / 2)
-      const height = Math.round(size.height / 2)
+      // The photo shrunk to 40% and drawn at half that size, decoded straight at that size.
+      const size = await p.media.imageSize(shot)
+      const drawn = { width: shrunk(size.width) / 2, height: shrunk(size.height) / 2 }
+      const width = Math.round(drawn.width)
+      const height = Math.round(drawn.height)
       state.canvas = { width, height }
       const surface = p.drawing.createSurface(width, height)
-      await wait(STAMP_DELAY)
       surface.fillRect(0, 0, width, height, DEFAULT_FILL)
-      await surface.drawImage(small, 0, 0, size.width / 2, size.height / 2)
+      // The picture is decoded while the surface settles.
+      await Promise.all([surface.drawImage(shot, 0, 0, drawn.width, drawn.height), wait(STAMP_DELAY)])
       for (const [text, x, y] of stampLines(state.address, minuteText(new Date())))
         surface.fillText(text, x, y, STAMP_FONT, STAMP_COLOR)
       return await surface.toFile('image/jpeg')

@@ -52,21 +52,23 @@ it.each([
 })
 
 describe('photo', () => {
-  it('shrinks, stamps at half size, uploads with the credentials and shows the stamped picture', async () => {
-    const compress = vi.spyOn(fake.platform.media, 'compress')
+  it('draws a fifth of the photo, stamps it, uploads with the credentials and shows it', async () => {
+    const take = vi.spyOn(fake.platform.media, 'takePhoto')
     const m = opened()
     const done = m.takePhoto()
     await fake.flush()
-    expect(compress).toHaveBeenCalledWith('blob:photo', 30, 0.4)
+    // A camera that shrinks itself is asked for the quality of the stamp's picture.
+    expect(take).toHaveBeenCalledWith({ quality: 30, maxSide: 4032 })
     // Drawn only once the surface has settled; the time is that of the drawing.
     expect(fake.drawOps.filter(([op]) => op === 'fillText')).toEqual([])
     vi.setSystemTime(new Date(2026, 11, 23, 9, 31, 0))
     await vi.advanceTimersByTimeAsync(500)
     await done
     expect(fake.drawOps).toEqual([
-      ['createSurface', 540, 720],
-      ['fillRect', 0, 0, 540, 720, '#000000'],
-      ['drawImage', 'blob:photo#compressed', 0, 0, 540, 720],
+      // 1080 x 1440 shrunk to 40% (432 x 576), drawn at half that.
+      ['createSurface', 216, 288],
+      ['fillRect', 0, 0, 216, 288, '#000000'],
+      ['drawImage', 'blob:photo', 0, 0, 216, 288],
       ['fillText', `签到地点:${ADDRESS}`, 10, 20, '8px sans-serif', 'red'],
       ['fillText', '       ', 30, 40, '8px sans-serif', 'red'],
       ['fillText', '签到时间:2026-12-23 09:31', 10, 60, '8px sans-serif', 'red'],
@@ -187,7 +189,7 @@ describe('photo', () => {
     await vi.advanceTimersByTimeAsync(500)
     await fake.flush()
     expect(m.state).toMatchObject({ visitors: '李四', remark: '回访', address: ADDRESS })
-    expect(fake.drawOps).toContainEqual(['drawImage', 'blob:restored#compressed', 0, 0, 540, 720])
+    expect(fake.drawOps).toContainEqual(['drawImage', 'blob:restored', 0, 0, 216, 288])
     expect(m.state.photos).toHaveLength(1)
     // Handed over once: a second confirmation screen starts empty.
     expect(opened().state.visitors).toBe('')

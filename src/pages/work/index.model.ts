@@ -8,7 +8,7 @@ import { store } from '@/utils/store'
 import { dispatchKinds } from '@/pages/distribute_leaflets/dispatchKinds'
 import { badgeText, visibleSections, type BadgeField, type WorkEntry } from './sections'
 
-export const BANNER = '/static/image/banner.png'
+export const BANNER = '/static/image/banner.webp'
 export const NO_NOTICE = '暂无通知'
 export const FIRST_SHOW_LOADING = 1000
 

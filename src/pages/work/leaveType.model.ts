@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
 import { buildUrl } from '@/app/nav'
 import { store } from '@/utils/store'
-import { route, showToast } from '@/utils/func'
+import { route, showFailure, showToast } from '@/utils/func'
 
 /** One leave balance of the user. */
 export interface Balance {
@@ -79,7 +79,8 @@ export function chooseForm(b: Balance): { route: string } | { refuse: string } {
 }
 
 export function createLeaveTypeModel() {
-  const state = reactive({ list: [] as Balance[] })
+  // loading until the balances come; failed when they did not, and the screen offers to try again.
+  const state = reactive({ list: [] as Balance[], status: 'loading' as 'loading' | 'failed' | 'ready' })
   let seq = 0
 
   const rows = computed(() =>
@@ -92,11 +93,19 @@ export function createLeaveTypeModel() {
 
   async function onShow(): Promise<void> {
     state.list = []
+    state.status = 'loading'
     const mine = ++seq
     const o = await api.personholidayPage({ current: 1, size: 100, userId: store.userInfo.id })
-    if (mine !== seq || o.kind !== 'ok') return
-    const records = (o.body.data as { records?: Balance[] } | null)?.records
-    state.list = sortBalances(Array.isArray(records) ? records : [])
+    if (mine !== seq || o.kind === 'expired') return
+    const records = o.kind === 'ok' ? (o.body.data as { records?: Balance[] } | null)?.records : undefined
+    if (!Array.isArray(records)) {
+      state.status = 'failed'
+      // The server's reason, when it gave one the pipeline has not shown; the screen itself says the rest.
+      showFailure(o, null)
+      return
+    }
+    state.list = sortBalances(records)
+    state.status = 'ready'
   }
 
   function choose(b: Balance): void {
@@ -108,5 +117,5 @@ export function createLeaveTypeModel() {
     route(buildUrl(d.route, { id: b.id, dictValue: b.dictValue, type: b.type, yue: b.yue }))
   }
 
-  return { state, rows, onShow, choose }
+  return { state, rows, onShow, retry: onShow, choose }
 }

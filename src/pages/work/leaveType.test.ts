@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFake, type Fake } from '@/platform/fake'
+import { createFake, type Fake, type FakeAnswer } from '@/platform/fake'
 import { createLeaveTypeModel, type Balance } from './leaveType.model'
 
 let fake: Fake
@@ -60,5 +60,30 @@ describe('leave type chooser', () => {
       expect(fake.nav.calls).toEqual([])
       expect(fake.lastToast()).toBe(toast)
     }
+  })
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['an HTML page at 200', { data: '<html>维护中</html>' }, []],
+    ['truncated JSON', { data: '{"code":200,"data":{"recor' }, []],
+    ['an envelope whose code is text', { data: { code: '200', msg: '', data: { records: [] } } }, []],
+    ['a refusal with a reason', { data: { code: 400, msg: '余额查询失败' } }, ['余额查询失败']],
+    ['an envelope without a page', { data: { code: 200, msg: '', data: null } }, []],
+    ['a 500 with a reason', { status: 500, data: { code: 500, msg: '服务器开小差了' } }, ['服务器开小差了']],
+    ['a 500 page', { status: 500, data: '<html>Internal Server Error</html>' }, []],
+    ['no answer', 'noanswer', []],
+  ])('says its list failed after %s, once, and a retry loads it', async (_n, answer, toasts) => {
+    fake.http.once('GET', '/personholiday/page', answer)
+    const m = createLeaveTypeModel()
+    await m.onShow()
+    expect(m.state.status).toBe('failed')
+    expect(m.rows.value).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    fake.http.on('GET', '/personholiday/page', {
+      data: { code: 200, msg: '', data: { records: [bal('年假', 'annualLeave', 3)], pages: 1 } },
+    })
+    await m.retry()
+    expect(m.state.status).toBe('ready')
+    expect(m.rows.value.map((r) => r.dictValue)).toEqual(['年假'])
+    expect(fake.toasts).toHaveLength(toasts.length)
   })
 })

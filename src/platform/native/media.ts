@@ -3,7 +3,7 @@
 import { App } from '@capacitor/app'
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
-import { MediaRefusedError, type Drawing, type FileRef, type Media } from '../ports'
+import { MediaRefusedError, type Drawing, type FileRef, type Media, type PhotoWant } from '../ports'
 import { createDrawing as createCanvasDrawing, createMedia as createCanvasMedia } from '../web/media'
 
 /** A native file path as an address the WebView can load; other addresses pass unchanged. */
@@ -31,10 +31,12 @@ function photoRef(photo: Partial<Photo> | undefined): FileRef | null {
   return photo?.path ? webUrl(photo.path) : null
 }
 
-async function shoot(source: 'camera' | 'album'): Promise<FileRef | null> {
+async function shoot(source: 'camera' | 'album', want?: PhotoWant): Promise<FileRef | null> {
   try {
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      // The camera shrinks and compresses natively, so the WebView never decodes more than is wanted.
+      ...(want && { quality: want.quality, width: want.maxSide, height: want.maxSide }),
       resultType: CameraResultType.Uri,
       correctOrientation: true,
       saveToGallery: false,
@@ -68,8 +70,8 @@ async function restoredPhoto(): Promise<FileRef | null> {
 export function createNativeMedia(): Media {
   const canvas = createCanvasMedia()
   return {
-    takePhoto: () => shoot('camera'),
-    chooseImage: shoot,
+    takePhoto: (want) => shoot('camera', want),
+    chooseImage: (source) => shoot(source),
     restoredPhoto,
     compress: (file, quality, scale) => canvas.compress(webUrl(file), quality, scale),
     imageSize: (file) => canvas.imageSize(webUrl(file)),
