@@ -30,7 +30,7 @@ function users(db: Db): User[] {
 
 /** Seeds a new database file with the demo accounts and `count` applications; returns the settings to serve it. */
 export function generate(file: string, count: number, now = new Date()): Settings {
-  const settings = { ...loadSettings({}), dbFile: file }
+  const settings = { ...loadSettings({}), dbFile: file, logLevel: 'silent' }
   const db = openDb(file)
   seed(db, settings, { demo: false })
   // Bulk loading: the triggers are dropped and the derived data worked out once at the end; the next open of the

@@ -36,10 +36,10 @@ const leave = (from) => (i) => {
     .format('YYYY-MM-DD')
   return { type: 'sickLeave', beginDate: d, endDate: d, duration: 1, remark: '复诊' }
 }
-/** The i-th five-minute go-out of an account, forty a day from tomorrow on (applications reach two years ahead). */
+/** The i-th five-minute go-out of an account, forty a day from ten days ahead (past the generated ones; applications reach two years). */
 const outing = (i) => {
   const b = dayjs()
-    .add(1 + Math.floor(i / 40), 'day')
+    .add(10 + Math.floor(i / 40), 'day')
     .startOf('day')
     .add(9 * 60 + (i % 40) * 10, 'minute')
   const at = (t) => t.format('YYYY-MM-DD HH:mm:ss')

@@ -140,7 +140,6 @@ CREATE TABLE IF NOT EXISTS application (
   waiting_user               INTEGER
 );
 CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, create_time, id);
-CREATE INDEX IF NOT EXISTS application_state ON application(user_id, status, kind);
 CREATE INDEX IF NOT EXISTS application_waiting ON application(waiting_user, kind, create_time, id)
   WHERE waiting_user IS NOT NULL;
 -- A person's periods by kind and status in time order: the overlap, late and missed-sign-in checks read a range.
@@ -219,8 +218,9 @@ CREATE TABLE IF NOT EXISTS decided (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS decided_page ON decided(user_id, kind, create_time, application_id);
 
--- Counts behind the totals of the long lists: 'own:<kind>' (own applications but withdrawn ones),
--- 'done:<kind>' (decided rows), 'notice', 'unread' and 'signin'; 'held:<leave type>' the days of waiting leaves.
+-- Counts behind the counters and the totals of the lists: 'own:<kind>' (own applications but withdrawn ones),
+-- 'wait:<kind>' (own waiting ones), 'exam:<kind>' (waiting for this approver), 'done:<kind>' (decided rows),
+-- 'notice', 'unread' and 'signin'; 'held:<leave type>' the days of waiting leaves.
 CREATE TABLE IF NOT EXISTS tally (
   user_id  INTEGER NOT NULL,
   what     TEXT NOT NULL,
@@ -237,12 +237,17 @@ const bump = (user: string, what: string, d: string, cond = '1') =>
 /** The counts an application row r (NEW or OLD) adds to (sign '+') or takes from (sign '-'). */
 const appCounts = (r: string, sign: '+' | '-') =>
   bump(`${r}.user_id`, `'own:' || ${r}.kind`, `${sign}1`, `${r}.status <> 3`) +
+  bump(`${r}.user_id`, `'wait:' || ${r}.kind`, `${sign}1`, `${r}.status = 0`) +
   bump(
     `${r}.user_id`,
     `'held:' || ${r}.type`,
     `${sign}${r}.duration`,
     `${r}.kind = 'leave' AND ${r}.status = 0`,
   )
+
+/** The count of the approver an application row r waits for. */
+const examCount = (r: string, sign: '+' | '-') =>
+  bump(`${r}.waiting_user`, `'exam:' || ${r}.kind`, `${sign}1`, `${r}.waiting_user IS NOT NULL`)
 
 /** The counts a notice row r adds to or takes from. */
 const noticeCounts = (r: string, sign: '+' | '-') =>
@@ -269,7 +274,12 @@ const addDecided = `INSERT OR IGNORE INTO decided (user_id, application_id, kind
 
 const TRIGGERS: [name: string, on: string, body: string][] = [
   ['application_added', 'AFTER INSERT ON application', appCounts('NEW', '+')],
-  ['application_removed', 'AFTER DELETE ON application', appCounts('OLD', '-')],
+  ['application_removed', 'AFTER DELETE ON application', appCounts('OLD', '-') + examCount('OLD', '-')],
+  [
+    'application_waits',
+    'AFTER UPDATE OF waiting_user, kind ON application',
+    examCount('OLD', '-') + examCount('NEW', '+'),
+  ],
   [
     'application_moved',
     'AFTER UPDATE OF status, current_point, user_id, kind, type, duration ON application',
@@ -316,6 +326,11 @@ export function rebuildDerived(db: Db): void {
       INSERT INTO tally (user_id, what, n)
         SELECT user_id, 'own:' || kind, COUNT(*) FROM application WHERE status <> 3 GROUP BY user_id, kind;
       INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'wait:' || kind, COUNT(*) FROM application WHERE status = 0 GROUP BY user_id, kind;
+      INSERT INTO tally (user_id, what, n)
+        SELECT waiting_user, 'exam:' || kind, COUNT(*) FROM application WHERE waiting_user IS NOT NULL
+        GROUP BY waiting_user, kind;
+      INSERT INTO tally (user_id, what, n)
         SELECT user_id, 'done:' || kind, COUNT(*) FROM decided GROUP BY user_id, kind;
       INSERT INTO tally (user_id, what, n)
         SELECT user_id, 'held:' || type, SUM(duration) FROM application WHERE kind = 'leave' AND status = 0
@@ -340,7 +355,7 @@ export function tally(db: Db, userId: number, what: string): number {
 }
 
 /** Version of the derived data; a database below it has it rebuilt when opened. */
-const DERIVED_VERSION = 3
+const DERIVED_VERSION = 4
 
 /**
  * Opens (and creates when missing) the database; ':memory:' for tests. FULL syncs the log at every commit, so an

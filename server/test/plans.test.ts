@@ -31,7 +31,7 @@ const REQUESTS: [string, Who, 'GET' | 'POST', string, object | undefined, string
     'GET',
     '/api/applyflow/myApplicationnotApprovedCount',
     undefined,
-    ['application_state'],
+    ['PRIMARY KEY'],
   ],
   [
     'approver waiting counter',
@@ -39,7 +39,7 @@ const REQUESTS: [string, Who, 'GET' | 'POST', string, object | undefined, string
     'GET',
     '/api/applyflow/myExamineNotApprovedCount',
     undefined,
-    ['application_waiting'],
+    ['PRIMARY KEY'],
   ],
   [
     'approver waiting page',

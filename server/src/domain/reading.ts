@@ -323,15 +323,6 @@ export function examinePage(db: Db, userId: number, kind: Kind, decided: boolean
         size,
         offset,
       )
-  const total = decided
-    ? tally(db, userId, `done:${kind}`)
-    : (
-        stmt(db, 'SELECT COUNT(*) AS n FROM application WHERE waiting_user = ? AND kind = ?').get(
-          userId,
-          kind,
-        ) as {
-          n: number
-        }
-      ).n
+  const total = tally(db, userId, `${decided ? 'done' : 'exam'}:${kind}`)
   return pageOf(rows.map(listRecord), total, current, size)
 }
