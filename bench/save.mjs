@@ -30,7 +30,6 @@ async function start(name, synchronous) {
     staticDir: join(dir, 'none'),
     uploadDir: join(dir, 'uploads'),
     logLevel: 'silent',
-    readCache: false,
   }
   const db = openDb(settings.dbFile, synchronous)
   seed(db, settings)

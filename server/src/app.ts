@@ -5,7 +5,6 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, readFileSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import { installAuth } from './auth.ts'
-import { installReadCache } from './readCache.ts'
 import { openDb, type Db } from './db.ts'
 import { ApiError, failBody, type Ctx } from './http.ts'
 import { installHeaders } from './headers.ts'
@@ -109,7 +108,6 @@ export async function buildApp(
   await app.register(
     async (api) => {
       await installAuth(api, db, settings)
-      if (settings.readCache) installReadCache(api, db, { maxBytes: settings.readCacheBytes })
       userRoutes(api, ctx)
       applicationRoutes(api, ctx)
       flowRoutes(api, ctx)

@@ -3,7 +3,7 @@
 import crypto, { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { changeStamp, stmt, type Db } from './db.ts'
+import { stmt, type Db } from './db.ts'
 import { asCurrentUser, TENANT_ID, type CurrentUser } from './domain/people.ts'
 import { failBody } from './http.ts'
 import type { Settings } from './settings.ts'
@@ -82,32 +82,14 @@ export function revokeTokens(db: Db, userId: number): void {
   stmt(db, 'DELETE FROM token WHERE user_id = ?').run(userId)
 }
 
-const tokenCache = new WeakMap<Db, Map<string, { user: CurrentUser; expiresAt: number; stamp: number }>>()
-
-/** The token's user while it is valid. Lookups are remembered until the next database change or the expiry. */
+/** The token's user while it is valid: one indexed lookup per request. */
 function userByToken(db: Db, token: string, now = Date.now()): CurrentUser | null {
-  let cache = tokenCache.get(db)
-  if (!cache) {
-    cache = new Map()
-    tokenCache.set(db, cache)
-  }
-  const stamp = changeStamp(db)
-  const hit = cache.get(token)
-  if (hit && hit.stamp === stamp && hit.expiresAt > now) return hit.user
   const row = stmt(
     db,
-    `SELECT u.id, u.name, u.dept_id, u.role_id, t.expires_at FROM token t JOIN user u ON u.id = t.user_id
+    `SELECT u.id, u.name, u.dept_id, u.role_id FROM token t JOIN user u ON u.id = t.user_id
      WHERE t.hash = ? AND t.expires_at > ?`,
-  ).get(sha256(token), now) as
-    { id: number; name: string; dept_id: number; role_id: string; expires_at: number } | undefined
-  if (!row) {
-    cache.delete(token)
-    return null
-  }
-  const user = asCurrentUser(row)
-  if (cache.size >= 10000) cache.clear()
-  cache.set(token, { user, expiresAt: row.expires_at, stamp })
-  return user
+  ).get(sha256(token), now) as { id: number; name: string; dept_id: number; role_id: string } | undefined
+  return row ? asCurrentUser(row) : null
 }
 
 // --- headers

@@ -51,6 +51,7 @@ CREATE TABLE IF NOT EXISTS token (
   expires_at  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS token_user ON token(user_id);
+CREATE INDEX IF NOT EXISTS token_expiry ON token(expires_at);
 
 -- Business dictionary (code trafficType etc.): parent rows have parent_id 0, their entries point at them.
 CREATE TABLE IF NOT EXISTS dict_biz (
@@ -97,6 +98,7 @@ CREATE TABLE IF NOT EXISTS dispatch_order (
 );
 CREATE INDEX IF NOT EXISTS dispatch_order_user ON dispatch_order(user_id, kind, state);
 CREATE INDEX IF NOT EXISTS dispatch_order_sender ON dispatch_order(sender_id, kind);
+CREATE INDEX IF NOT EXISTS dispatch_order_application ON dispatch_order(application_id);
 
 -- Applications of the four kinds in one table.
 -- kind: 'leave' | 'out' | 'overtime' | 'business'.
@@ -106,6 +108,7 @@ CREATE INDEX IF NOT EXISTS dispatch_order_sender ON dispatch_order(sender_id, ki
 -- duration: days (leave, trip) or hours (go-out, overtime).
 -- order_id: the dispatch order this application answers; approver_id: the fixed approver for dispatched ones.
 -- update_time: the application's own time (submission, the applicant's change); decisions do not move it.
+-- waiting_user: who decides next, while it waits (kept by triggers, see below).
 CREATE TABLE IF NOT EXISTS application (
   id                         INTEGER PRIMARY KEY,
   kind                       TEXT NOT NULL,
@@ -133,12 +136,15 @@ CREATE TABLE IF NOT EXISTS application (
   approver_id                INTEGER REFERENCES user(id),
   distribute_leaflets_remark TEXT NOT NULL DEFAULT '',
   create_time                TEXT NOT NULL,
-  update_time                TEXT NOT NULL
+  update_time                TEXT NOT NULL,
+  waiting_user               INTEGER
 );
 CREATE INDEX IF NOT EXISTS application_user ON application(user_id, kind, create_time, id);
-CREATE INDEX IF NOT EXISTS application_period ON application(kind, status, begin_time);
+CREATE INDEX IF NOT EXISTS application_waiting ON application(waiting_user, kind, create_time, id)
+  WHERE waiting_user IS NOT NULL;
 -- A person's periods by kind and status in time order: the overlap, late and missed-sign-in checks read a range.
 CREATE INDEX IF NOT EXISTS application_span ON application(user_id, kind, status, begin_time);
+DROP INDEX IF EXISTS application_period;
 
 -- The approval flow of one application (one per application); flow_no is its printable number.
 CREATE TABLE IF NOT EXISTS apply_flow (
@@ -190,13 +196,166 @@ CREATE TABLE IF NOT EXISTS notice (
   create_time  TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notice_user ON notice(user_id, create_time, id);
+CREATE INDEX IF NOT EXISTS notice_state ON notice(user_id, status, create_time, id);
 
 -- Go-outs whose missing sign-in has been reported to the applicant, so that each is reported once.
 CREATE TABLE IF NOT EXISTS signin_alert (
   application_id  INTEGER PRIMARY KEY REFERENCES application(id) ON DELETE CASCADE,
   create_time     TEXT NOT NULL
 );
+
+-- Derived data, so that every page and counter reads a few rows however long the history.
+-- All of it is kept by the triggers below, whoever writes, and can be rebuilt from the tables (rebuildDerived).
+
+-- Who has decided a step (seq >= 1, approved or rejected) of which application; kind and create_time are the
+-- application's, which never change, so the approver's decided page is read in its order from one index.
+CREATE TABLE IF NOT EXISTS decided (
+  user_id         INTEGER NOT NULL,
+  application_id  INTEGER NOT NULL REFERENCES application(id) ON DELETE CASCADE,
+  kind            TEXT NOT NULL,
+  create_time     TEXT NOT NULL,
+  PRIMARY KEY (application_id, user_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS decided_page ON decided(user_id, kind, create_time, application_id);
+
+-- Counts behind the counters and the totals of the lists: 'own:<kind>' (own applications but withdrawn ones),
+-- 'wait:<kind>' (own waiting ones), 'exam:<kind>' (waiting for this approver), 'done:<kind>' (decided rows),
+-- 'notice', 'unread' and 'signin'; 'held:<leave type>' the days of waiting leaves.
+CREATE TABLE IF NOT EXISTS tally (
+  user_id  INTEGER NOT NULL,
+  what     TEXT NOT NULL,
+  n        INTEGER NOT NULL,
+  PRIMARY KEY (user_id, what)
+) WITHOUT ROWID;
 `
+
+/** Adds d to a count, when cond holds (SQL over NEW / OLD). */
+const bump = (user: string, what: string, d: string, cond = '1') =>
+  `INSERT INTO tally (user_id, what, n) SELECT ${user}, ${what}, ${d} WHERE ${cond}
+     ON CONFLICT (user_id, what) DO UPDATE SET n = n + excluded.n;`
+
+/** The counts an application row r (NEW or OLD) adds to (sign '+') or takes from (sign '-'). */
+const appCounts = (r: string, sign: '+' | '-') =>
+  bump(`${r}.user_id`, `'own:' || ${r}.kind`, `${sign}1`, `${r}.status <> 3`) +
+  bump(`${r}.user_id`, `'wait:' || ${r}.kind`, `${sign}1`, `${r}.status = 0`) +
+  bump(
+    `${r}.user_id`,
+    `'held:' || ${r}.type`,
+    `${sign}${r}.duration`,
+    `${r}.kind = 'leave' AND ${r}.status = 0`,
+  )
+
+/** The count of the approver an application row r waits for. */
+const examCount = (r: string, sign: '+' | '-') =>
+  bump(`${r}.waiting_user`, `'exam:' || ${r}.kind`, `${sign}1`, `${r}.waiting_user IS NOT NULL`)
+
+/** The counts a notice row r adds to or takes from. */
+const noticeCounts = (r: string, sign: '+' | '-') =>
+  bump(`${r}.user_id`, "'notice'", `${sign}1`) +
+  bump(`${r}.user_id`, "'unread'", `${sign}1`, `${r}.status = 0`)
+
+/** Sets waiting_user of the application `id` (SQL) from its status and the step it stands at. */
+const waitingOf = (id: string) => {
+  const who = `CASE WHEN status = 0 THEN (SELECT l.user_id FROM apply_flow f
+      JOIN apply_flow_log l ON l.flow_id = f.id AND l.seq = application.current_point AND l.status = 0
+      WHERE f.application_id = application.id) END`
+  return `UPDATE application SET waiting_user = ${who} WHERE id = ${id} AND waiting_user IS NOT ${who};`
+}
+
+/** A decided step of the log row r (NEW or OLD). */
+const decidedStep = (r: string) => `${r}.seq >= 1 AND ${r}.status IN (1, 2)`
+const appOfFlow = (r: string) => `(SELECT application_id FROM apply_flow WHERE id = ${r}.flow_id)`
+const dropDecided = `DELETE FROM decided WHERE user_id = OLD.user_id AND application_id = ${appOfFlow('OLD')}
+    AND ${decidedStep('OLD')} AND NOT EXISTS (SELECT 1 FROM apply_flow_log l WHERE l.flow_id = OLD.flow_id
+      AND l.user_id = OLD.user_id AND l.seq >= 1 AND l.status IN (1, 2));`
+const addDecided = `INSERT OR IGNORE INTO decided (user_id, application_id, kind, create_time)
+    SELECT NEW.user_id, a.id, a.kind, a.create_time FROM apply_flow f JOIN application a ON a.id = f.application_id
+    WHERE f.id = NEW.flow_id AND ${decidedStep('NEW')};`
+
+const TRIGGERS: [name: string, on: string, body: string][] = [
+  ['application_added', 'AFTER INSERT ON application', appCounts('NEW', '+')],
+  ['application_removed', 'AFTER DELETE ON application', appCounts('OLD', '-') + examCount('OLD', '-')],
+  [
+    'application_waits',
+    'AFTER UPDATE OF waiting_user, kind ON application',
+    examCount('OLD', '-') + examCount('NEW', '+'),
+  ],
+  [
+    'application_moved',
+    'AFTER UPDATE OF status, current_point, user_id, kind, type, duration ON application',
+    appCounts('OLD', '-') + appCounts('NEW', '+') + waitingOf('NEW.id'),
+  ],
+  ['flow_log_added', 'AFTER INSERT ON apply_flow_log', waitingOf(appOfFlow('NEW')) + addDecided],
+  [
+    'flow_log_changed',
+    'AFTER UPDATE OF flow_id, seq, user_id, status ON apply_flow_log',
+    waitingOf(appOfFlow('OLD')) + waitingOf(appOfFlow('NEW')) + dropDecided + addDecided,
+  ],
+  ['flow_log_removed', 'AFTER DELETE ON apply_flow_log', waitingOf(appOfFlow('OLD')) + dropDecided],
+  ['decided_added', 'AFTER INSERT ON decided', bump('NEW.user_id', "'done:' || NEW.kind", '1')],
+  ['decided_removed', 'AFTER DELETE ON decided', bump('OLD.user_id', "'done:' || OLD.kind", '-1')],
+  ['notice_added', 'AFTER INSERT ON notice', noticeCounts('NEW', '+')],
+  ['notice_removed', 'AFTER DELETE ON notice', noticeCounts('OLD', '-')],
+  ['signin_added', 'AFTER INSERT ON signin_record', bump('NEW.user_id', "'signin'", '1')],
+  ['signin_removed', 'AFTER DELETE ON signin_record', bump('OLD.user_id', "'signin'", '-1')],
+  [
+    'notice_changed',
+    'AFTER UPDATE OF status, user_id ON notice',
+    noticeCounts('OLD', '-') + noticeCounts('NEW', '+'),
+  ],
+]
+
+const triggers = () =>
+  TRIGGERS.map(([name, on, body]) => `CREATE TRIGGER IF NOT EXISTS ${name} ${on} BEGIN ${body} END;`).join(
+    '\n',
+  )
+
+/** Works the derived data out afresh from the tables (databases written before it existed, and tests). */
+export function rebuildDerived(db: Db): void {
+  tx(db, () => {
+    db.exec(`
+      UPDATE application SET waiting_user = CASE WHEN status = 0 THEN (SELECT l.user_id FROM apply_flow f
+        JOIN apply_flow_log l ON l.flow_id = f.id AND l.seq = application.current_point AND l.status = 0
+        WHERE f.application_id = application.id) END;
+      DELETE FROM decided;
+      INSERT OR IGNORE INTO decided (user_id, application_id, kind, create_time)
+        SELECT l.user_id, a.id, a.kind, a.create_time FROM apply_flow_log l
+        JOIN apply_flow f ON f.id = l.flow_id JOIN application a ON a.id = f.application_id
+        WHERE l.seq >= 1 AND l.status IN (1, 2);
+      DELETE FROM tally;
+      INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'own:' || kind, COUNT(*) FROM application WHERE status <> 3 GROUP BY user_id, kind;
+      INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'wait:' || kind, COUNT(*) FROM application WHERE status = 0 GROUP BY user_id, kind;
+      INSERT INTO tally (user_id, what, n)
+        SELECT waiting_user, 'exam:' || kind, COUNT(*) FROM application WHERE waiting_user IS NOT NULL
+        GROUP BY waiting_user, kind;
+      INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'done:' || kind, COUNT(*) FROM decided GROUP BY user_id, kind;
+      INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'held:' || type, SUM(duration) FROM application WHERE kind = 'leave' AND status = 0
+        GROUP BY user_id, type;
+      INSERT INTO tally (user_id, what, n) SELECT user_id, 'notice', COUNT(*) FROM notice GROUP BY user_id;
+      INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'signin', COUNT(*) FROM signin_record GROUP BY user_id;
+      INSERT INTO tally (user_id, what, n)
+        SELECT user_id, 'unread', COUNT(*) FROM notice WHERE status = 0 GROUP BY user_id;
+    `)
+  })
+}
+
+/** A kept count ('own:leave', 'done:out', 'notice', 'unread', 'held:sickLeave' ...); 0 when none was kept. */
+export function tally(db: Db, userId: number, what: string): number {
+  return (
+    (
+      stmt(db, 'SELECT n FROM tally WHERE user_id = ? AND what = ?').get(userId, what) as
+        { n: number } | undefined
+    )?.n ?? 0
+  )
+}
+
+/** Version of the derived data; a database below it has it rebuilt when opened. */
+const DERIVED_VERSION = 4
 
 /**
  * Opens (and creates when missing) the database; ':memory:' for tests. FULL syncs the log at every commit, so an
@@ -209,7 +368,16 @@ export function openDb(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): D
   db.pragma('foreign_keys = ON')
   db.pragma(`synchronous = ${synchronous}`)
   if (file !== ':memory:') db.pragma('mmap_size = 268435456')
+  db.pragma('cache_size = -65536')
+  const columns = db.pragma('table_info(application)') as { name: string }[]
+  if (columns.length > 0 && !columns.some((c) => c.name === 'waiting_user'))
+    db.exec('ALTER TABLE application ADD COLUMN waiting_user INTEGER')
   db.exec(schema)
+  db.exec(triggers())
+  if ((db.pragma('user_version', { simple: true }) as number) < DERIVED_VERSION) {
+    rebuildDerived(db)
+    db.pragma(`user_version = ${DERIVED_VERSION}`)
+  }
   return db
 }
 
@@ -234,14 +402,6 @@ export function stmt(db: Db, sql: string): Database.Statement {
     m.set(sql, s)
   }
   return s
-}
-
-/**
- * A number that moves on with every row this connection inserts, updates or deletes: in-memory copies of data
- * taken at one value are still true while it stays.
- */
-export function changeStamp(db: Db): number {
-  return (stmt(db, 'SELECT total_changes() AS n').get() as { n: number }).n
 }
 
 /** Runs fn in one transaction. */

@@ -22,10 +22,6 @@ export interface Settings {
   versionDesc: string
   /** Upper bound for one uploaded file, in bytes. */
   uploadLimit: number
-  /** Keep GET answers until the next database change (READ_CACHE=0 turns it off). */
-  readCache: boolean
-  /** Upper bound of the kept answers together, in bytes. */
-  readCacheBytes: number
   /** Where the app reaches this server; '' means the address it listens on. Handed-out addresses start with it. */
   publicUrl: string
   /** The map tiles and the reverse-geocoding host that the served app may use ('' for this server's stand-in). */
@@ -56,8 +52,6 @@ const defaults: Settings = {
   iosUrl: 'https://apps.example.com/app/id0000000000',
   versionDesc: '新增派单记录与调休派单。审批页面显示签到记录。修复若干已知问题。',
   uploadLimit: 10 * 1024 * 1024,
-  readCache: true,
-  readCacheBytes: 64 * 1024 * 1024,
   publicUrl: '',
   tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapHost: '',
@@ -106,9 +100,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     iosUrl: text(env.IOS_URL, defaults.iosUrl),
     versionDesc: text(env.VERSION_DESC, defaults.versionDesc),
     uploadLimit: defaults.uploadLimit,
-    readCache:
-      env.READ_CACHE === undefined || env.READ_CACHE === '' ? defaults.readCache : env.READ_CACHE !== '0',
-    readCacheBytes: num(env.READ_CACHE_BYTES, defaults.readCacheBytes),
     publicUrl: text(env.PUBLIC_URL, defaults.publicUrl).replace(/\/+$/, ''),
     tileUrl: text(env.TILE_URL, defaults.tileUrl),
     mapHost: text(env.MAP_HOST, defaults.mapHost),

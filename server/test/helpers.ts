@@ -51,9 +51,9 @@ export async function harness(
   over: Partial<Settings> = {},
   demo = false,
   opts: BuildOptions = {},
+  db: Db = openDb(':memory:'),
 ): Promise<Harness> {
   const settings = testSettings(over)
-  const db = openDb(':memory:')
   seed(db, settings, { demo })
   const app = await buildApp(settings, db, opts)
   const tokens = new Map<Who, string>()

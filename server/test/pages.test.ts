@@ -5,7 +5,7 @@ import { harness, type Harness, type J } from './helpers.ts'
 
 let h: Harness
 beforeAll(async () => {
-  h = await harness({ readCache: false }, true)
+  h = await harness({}, true)
 })
 afterAll(() => h.close())
 

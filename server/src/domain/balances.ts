@@ -1,7 +1,7 @@
 // Leave balances: one per user and leave type. Waiting leaves hold days against it, approved ones deduct them,
 // approved overtime credits compensatory leave.
 
-import { PAGE, stmt, type Db } from '../db.ts'
+import { PAGE, stmt, tally, type Db } from '../db.ts'
 import { badRequest, idOf, pageOf, type PageArgs } from '../http.ts'
 import { creditDays } from './durations.ts'
 import type { AppRow } from './reading.ts'
@@ -24,14 +24,7 @@ function balanceOf(db: Db, userId: number, type: string): Balance | null {
 }
 
 /** Days of a leave type already asked for and still waiting: they are held against the balance. */
-function heldDays(db: Db, userId: number, type: string): number {
-  return (
-    stmt(
-      db,
-      "SELECT COALESCE(SUM(duration), 0) AS n FROM application WHERE kind = 'leave' AND user_id = ? AND type = ? AND status = 0",
-    ).get(userId, type) as { n: number }
-  ).n
-}
+const heldDays = (db: Db, userId: number, type: string) => tally(db, userId, `held:${type}`)
 
 /** The balance a leave of `duration` days draws on; the sent record, when present, must be that one. */
 export function drawnBalance(

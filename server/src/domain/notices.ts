@@ -1,6 +1,6 @@
 // Notices: written on events, each read and changed by its owner only.
 
-import { PAGE, stmt, type Db } from '../db.ts'
+import { PAGE, stmt, tally, type Db } from '../db.ts'
 import { notFound, pageOf, type PageArgs } from '../http.ts'
 import { nowText } from '../time.ts'
 
@@ -43,11 +43,7 @@ export function addNotice(
   ).run(userId, title, content, category, at)
 }
 
-export function unreadCount(db: Db, userId: number): number {
-  return (
-    stmt(db, 'SELECT COUNT(*) AS n FROM notice WHERE user_id = ? AND status = 0').get(userId) as { n: number }
-  ).n
-}
+export const unreadCount = (db: Db, userId: number) => tally(db, userId, 'unread')
 
 /** The caller's notices, newest first; status 0 or 1 narrows to unread or read ones, null lists all. */
 export function noticePage(
@@ -56,16 +52,21 @@ export function noticePage(
   status: 0 | 1 | null,
   { current, size, offset }: PageArgs,
 ) {
-  const st = status ?? -1
-  const where = 'FROM notice WHERE user_id = ? AND (? < 0 OR status = ?)'
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${where}`).get(userId, st, st) as { n: number }).n
-  const rows = stmt(db, `SELECT * ${where} ORDER BY create_time DESC, id DESC ${PAGE}`).all(
-    userId,
-    st,
-    st,
-    size,
-    offset,
+  const all = tally(db, userId, 'notice')
+  const unread = unreadCount(db, userId)
+  const rows = (
+    status === null
+      ? stmt(db, `SELECT * FROM notice WHERE user_id = ? ORDER BY create_time DESC, id DESC ${PAGE}`).all(
+          userId,
+          size,
+          offset,
+        )
+      : stmt(
+          db,
+          `SELECT * FROM notice WHERE user_id = ? AND status = ? ORDER BY create_time DESC, id DESC ${PAGE}`,
+        ).all(userId, status, size, offset)
   ) as NoticeRow[]
+  const total = status === null ? all : status === 0 ? unread : all - unread
   return pageOf(rows.map(noticeRecord), total, current, size)
 }
 

@@ -1,6 +1,6 @@
 // Reading applications: the stored rows, the list rows and pages, the record the screens read, who may read one.
 
-import { PAGE, stmt, type Db } from '../db.ts'
+import { PAGE, stmt, tally, type Db } from '../db.ts'
 import { pageOf, type PageArgs } from '../http.ts'
 import { isDayKind, STATUS, type Kind } from './kinds.ts'
 import { signinRecord, signinsBetween } from './signins.ts'
@@ -282,14 +282,6 @@ export function readableApp(db: Db, kind: Kind, id: number | null, viewerId: num
 
 /** The caller's own applications of a kind, newest first, withdrawn ones left out. */
 export function ownPage(db: Db, userId: number, kind: Kind, { current, size, offset }: PageArgs) {
-  const total = (
-    stmt(db, 'SELECT COUNT(*) AS n FROM application WHERE user_id = ? AND kind = ? AND status <> 3').get(
-      userId,
-      kind,
-    ) as {
-      n: number
-    }
-  ).n
   const rows = listRows(
     db,
     '',
@@ -300,31 +292,37 @@ export function ownPage(db: Db, userId: number, kind: Kind, { current, size, off
     size,
     offset,
   )
-  return pageOf(rows.map(listRecord), total, current, size)
+  return pageOf(rows.map(listRecord), tally(db, userId, `own:${kind}`), current, size)
 }
 
-/** The approver's list: waiting at the caller's step, or (`decided`) with a step the caller has decided. */
+/**
+ * The approver's list: waiting at the caller's step, or (`decided`) with a step the caller has decided. Both read
+ * the derived data in page order: waiting_user for the first, the decided rows for the second. A decided step
+ * means the application can no longer be withdrawn, so the decided rows need no status test.
+ */
 export function examinePage(db: Db, userId: number, kind: Kind, decided: boolean, page: PageArgs) {
   const { current, size, offset } = page
-  const join = decided
-    ? `JOIN apply_flow f ON f.application_id = a.id
-       WHERE a.kind = ? AND a.status <> 3 AND EXISTS (
-         SELECT 1 FROM apply_flow_log l WHERE l.flow_id = f.id AND l.seq >= 1 AND l.user_id = ? AND l.status IN (1, 2))`
-    : `JOIN apply_flow f ON f.application_id = a.id
-       JOIN apply_flow_log l ON l.flow_id = f.id AND l.seq = a.current_point
-       WHERE a.kind = ? AND a.status = 0 AND l.status = 0 AND l.user_id = ?`
-  const total = (
-    stmt(db, `SELECT COUNT(*) AS n FROM application a ${join}`).get(kind, userId) as { n: number }
-  ).n
-  const rows = listRows(
-    db,
-    join,
-    '',
-    `ORDER BY a.create_time DESC, a.id DESC ${PAGE}`,
-    kind,
-    userId,
-    size,
-    offset,
-  )
+  const rows = decided
+    ? listRows(
+        db,
+        'JOIN decided x ON x.application_id = a.id',
+        'WHERE x.user_id = ? AND x.kind = ?',
+        `ORDER BY x.create_time DESC, x.application_id DESC ${PAGE}`,
+        userId,
+        kind,
+        size,
+        offset,
+      )
+    : listRows(
+        db,
+        '',
+        'WHERE a.waiting_user = ? AND a.kind = ?',
+        `ORDER BY a.create_time DESC, a.id DESC ${PAGE}`,
+        userId,
+        kind,
+        size,
+        offset,
+      )
+  const total = tally(db, userId, `${decided ? 'done' : 'exam'}:${kind}`)
   return pageOf(rows.map(listRecord), total, current, size)
 }

@@ -1,6 +1,6 @@
 // Sign-ins: each person saves and reads only their own; the time of a sign-in is the server's.
 
-import { PAGE, stmt, tx, type Db } from '../db.ts'
+import { PAGE, stmt, tally, tx, type Db } from '../db.ts'
 import { badRequest, pageOf, str, type PageArgs } from '../http.ts'
 import { nowText } from '../time.ts'
 import { isLateFirstSign, noteLate, reportMissedSignins } from './attendance.ts'
@@ -53,10 +53,14 @@ export function signinAddressAt(db: Db, userId: number, at: string): string {
   return r?.address ?? ''
 }
 
-/** A page of a person's sign-ins of a period, newest first. */
-export function signinPage(db: Db, userId: number, from: string, to: string, page: PageArgs) {
+/** A page of a person's sign-ins, newest first: of one day ("YYYY-MM-DD"), or of all time when day is null. */
+export function signinPage(db: Db, userId: number, day: string | null, page: PageArgs) {
   const { current, size, offset } = page
-  const total = (stmt(db, `SELECT COUNT(*) AS n ${BETWEEN}`).get(userId, from, to) as { n: number }).n
+  const from = day ? `${day} 00:00:00` : '0000-01-01 00:00:00'
+  const to = day ? `${day} 23:59:59` : '9999-12-31 23:59:59'
+  const total = day
+    ? (stmt(db, `SELECT COUNT(*) AS n ${BETWEEN}`).get(userId, from, to) as { n: number }).n
+    : tally(db, userId, 'signin')
   const rows = stmt(db, `SELECT * ${BETWEEN} ORDER BY create_time DESC, id DESC ${PAGE}`).all(
     userId,
     from,

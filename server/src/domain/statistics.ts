@@ -7,6 +7,7 @@ import { stmt, type Db } from '../db.ts'
 import { badRequest, forbidden, idOf, notFound } from '../http.ts'
 import { fmt, parseMoment } from '../time.ts'
 import { dayVerdicts, missedGoOuts } from './attendance.ts'
+import { earliestReaching } from './period.ts'
 import { members, person, type CurrentUser, type Person } from './people.ts'
 import { hasRole, ROLE, ROLE_NAME, roleNames } from './roles.ts'
 import { signinAddressAt } from './signins.ts'
@@ -105,10 +106,11 @@ function approved(db: Db, userId: number, r: Range): ApplicationRow[] {
     db,
     `SELECT a.id, a.kind, a.type, t.name AS type_name, a.begin_time, a.end_time, a.duration, a.out_address, a.address
      FROM application a LEFT JOIN leave_type t ON t.code = a.type
-     WHERE a.user_id = ? AND a.status = 1 AND a.kind IN ('leave', 'out', 'business') AND a.begin_time <= ?
+     WHERE a.user_id = ? AND a.status = 1 AND a.kind IN ('leave', 'out', 'business') AND a.begin_time >= ?
+       AND a.begin_time <= ?
        AND CASE WHEN a.kind IN ('leave', 'business') THEN substr(a.end_time, 1, 10) || ' 23:59:59' ELSE a.end_time END >= ?
      ORDER BY a.begin_time, a.id`,
-  ).all(userId, r.end, r.begin) as ApplicationRow[]
+  ).all(userId, earliestReaching(r.begin), r.end, r.begin) as ApplicationRow[]
 }
 
 function figureOf(a: ApplicationRow): keyof Figures {

@@ -33,24 +33,22 @@ export function signinRoutes(app: FastifyInstance, { db, settings }: Ctx): void 
     },
   )
 
-  // Newest first; with signTime, only the sign-ins of that calendar day. Never a kept answer: listing reports the
-  // go-outs that have ended since, which the clock alone brings about.
+  // Newest first; with signTime, only the sign-ins of that calendar day. Listing also reports the go-outs that have
+  // ended since without a sign-in.
   app.get(
     '/signinrecord/page',
-    { config: { fresh: true }, schema: withQuery({ ...pageFields, userId: id, signTime: moment }) },
+    { schema: withQuery({ ...pageFields, userId: id, signTime: moment }) },
     async (req) => {
       const q = req.query as Q
       ensureSelf(q.userId, req.user.id)
-      let from = '0000-01-01 00:00:00'
-      let to = '9999-12-31 23:59:59'
+      let day: string | null = null
       if (q.signTime !== undefined && q.signTime !== '') {
         const t = parseMoment(q.signTime)
         if (!t) throw badRequest('签到日期格式不正确')
-        from = `${dayText(t)} 00:00:00`
-        to = `${dayText(t)} 23:59:59`
+        day = dayText(t)
       }
       reportMissedSignins(db, req.user.id)
-      return ok(signinPage(db, req.user.id, from, to, pageArgs(q)))
+      return ok(signinPage(db, req.user.id, day, pageArgs(q)))
     },
   )
 }
