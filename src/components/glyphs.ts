@@ -45,6 +45,8 @@ export const glyphs: Readonly<Record<string, readonly GlyphPart[]>> = {
   ],
   // statistics: a bar chart on its axes
   'icon-tongjifenxi': ['M4 3.5V20h16.5', 'M8.5 16.5v-4M12.5 16.5V8M16.5 16.5v-6'],
+  // notices: a speaker with its sound
+  'icon-laba': ['M4 9.5h3.5L12 6v12l-4.5-3.5H4z', 'M15.5 9.5a3.5 3.5 0 0 1 0 5M18 7a7 7 0 0 1 0 10'],
   // my dispatches: a paper plane sent off
   'icon-wodepaidan': ['M20.5 3.5 3.5 10.2l6.8 3.1 3.1 6.8z', 'M10.3 13.3 15 8.6'],
   // change password: a padlock with a masked entry

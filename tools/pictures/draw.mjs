@@ -150,7 +150,7 @@ const pictures = {
   'icon/my.png': myIcon(GREY, false),
   'icon/my-active.png': myIcon(BLUE, true),
   'image/banner.webp': banner,
-  'image/logo.png': logo,
+  'image/logo.svg': logo,
   'image/icon1.png': phoneIcon('#B0B6BF'),
   'image/icon3.png': phoneIcon(BRIGHT),
   'image/icon2.png': lockIcon('#B0B6BF'),
@@ -189,9 +189,14 @@ const page = await browser.newPage()
 for (const [path, source] of Object.entries(pictures)) {
   const file = join(out, path)
   mkdirSync(dirname(file), { recursive: true })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`)
-  const png = await page.locator('svg').screenshot({ omitBackground: true })
-  writeFileSync(file, file.endsWith('.webp') ? await webp(png) : png)
+  if (file.endsWith('.svg')) {
+    // Flat shapes stay a drawing: a few hundred bytes, sharp at every size.
+    writeFileSync(file, `${source}\n`)
+  } else {
+    await page.setContent(`<html><body style="margin:0;background:transparent">${source}</body></html>`)
+    const png = await page.locator('svg').screenshot({ omitBackground: true })
+    writeFileSync(file, file.endsWith('.webp') ? await webp(png) : png)
+  }
   console.log(path, statSync(file).size)
 }
 await browser.close()

@@ -38,7 +38,7 @@ const usableUser = (data: unknown): data is UserInfo => {
 const image = (name: string) => `${import.meta.env.BASE_URL ?? '/'}static/image/${name}`
 
 export const pictures = {
-  logo: image('logo.png'),
+  logo: image('logo.svg'),
   phoneEmpty: image('icon1.png'),
   passwordEmpty: image('icon2.png'),
   phoneFilled: image('icon3.png'),
