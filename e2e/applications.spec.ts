@@ -1,6 +1,6 @@
 // Journey: a member of staff applies for a whole-day leave and for a go-out, finds both under 我的申请 as 待处理, opens the go-out and withdraws it; another shortens an approved leave of the demo data and lands on the list again.
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs } from './fixtures'
+import { test, expect, loginAs, pickDay } from './fixtures'
 
 /** Today's date where the phone is (the runner's time zone). */
 function today(): string {
@@ -8,7 +8,7 @@ function today(): string {
 }
 
 function card(page: Page, period: string) {
-  return page.locator('button', { hasText: `申请时间:${period}` })
+  return page.getByRole('button', { name: `申请时间:${period}` })
 }
 
 test('apply for a whole-day leave and a go-out, find both pending, withdraw the go-out', async ({ page }) => {
@@ -23,9 +23,9 @@ test('apply for a whole-day leave and a go-out, find both pending, withdraw the 
   await expect(page.getByText('丧假申请')).toBeVisible()
   // Each calendar opens on today; confirming takes it: a one-day leave.
   await page.getByLabel('开始时间').click()
-  await page.locator('.van-calendar__confirm').click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
   await page.getByLabel('结束时间').click()
-  await page.locator('.van-calendar__confirm').click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
   await expect(page.getByText('请假时长（天）:')).toBeVisible()
   await expect(page.getByText('1天', { exact: true })).toBeVisible()
   await page.getByPlaceholder('请输入说明').fill('家中有事')
@@ -36,10 +36,10 @@ test('apply for a whole-day leave and a go-out, find both pending, withdraw the 
 
   await page.getByText('外出申请', { exact: true }).click()
   await page.getByLabel('开始时间').click()
-  await page.locator('.van-picker__confirm').click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
   await page.getByLabel('结束时间').click()
-  await page.locator('.van-picker-column__item', { hasText: '10时' }).click()
-  await page.locator('.van-picker__confirm').click()
+  await page.getByRole('button', { name: '10时', exact: true }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
   await expect(page.getByLabel('结束时间')).toHaveValue(`${day} 10:00`)
   await page.getByPlaceholder('请输入外出地点').fill('客户公司')
   await page.getByPlaceholder('请输入说明').fill('送合同')
@@ -69,7 +69,7 @@ test('shorten an approved leave to its first day and land on the list', async ({
   await loginAs(page, '13800000007')
   await page.getByText('我的申请', { exact: true }).click()
   const approved = page
-    .locator('button', { hasText: '通过' })
+    .getByRole('button', { name: '通过' })
     .filter({ hasNotText: /申请时间:(\S+) 00:00 至 \1 00:00/ })
   await approved.first().click()
   await page.getByRole('button', { name: '变更' }).click()
@@ -77,10 +77,7 @@ test('shorten an approved leave to its first day and land on the list', async ({
   const begin = await page.getByLabel('开始时间').inputValue()
   await expect(page.getByLabel('结束时间')).not.toHaveValue(begin)
 
-  await page.getByLabel('结束时间').click()
-  await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').first().click()
-  await page.locator('.van-calendar__confirm').click()
-  await expect(page.getByLabel('结束时间')).toHaveValue(begin)
+  await pickDay(page, '结束时间', begin)
   await expect(page.getByText('1天', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('变更成功')).toBeVisible()

@@ -1,6 +1,6 @@
 // Journey: 张伟 applies for a leave, 李娜 finds it under "未审批" with a badge and approves it, 张伟 sees "通过" and the grown log; a go-out is rejected with a reason and 张伟 sees "驳回".
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, DEMO_PASSWORD, apiLogin, call } from './fixtures'
+import { test, expect, DEMO_PASSWORD, apiLogin, call, pickDay } from './fixtures'
 
 const STAFF = '13800000001'
 const LEADER = '13800000002'
@@ -33,21 +33,11 @@ function dayAhead(weeks: number): string {
 }
 
 /** A day of this year next to today where the phone is (the runner's time zone): tomorrow, or yesterday on the last day. */
-function dayNextToToday(): { text: string; month: string; date: number } {
+function dayNextToToday(): string {
   const fmt = (d: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(d)
   const now = Date.now()
   const today = fmt(new Date(now))
-  const text = today.endsWith('-12-31') ? fmt(new Date(now - 86_400_000)) : fmt(new Date(now + 86_400_000))
-  const [y, m, d] = text.split('-').map(Number)
-  return { text, month: `${y}年${m}月`, date: d! }
-}
-
-async function pickDay(page: Page, field: string, day: ReturnType<typeof dayNextToToday>): Promise<void> {
-  await page.getByLabel(field).click()
-  const month = page.locator('.van-calendar__month', { has: page.getByText(day.month, { exact: true }) })
-  await month.locator('.van-calendar__day', { hasText: new RegExp(`^${day.date}$`) }).click()
-  await page.locator('.van-calendar__confirm').click()
-  await expect(page.getByLabel(field)).toHaveValue(day.text)
+  return today.endsWith('-12-31') ? fmt(new Date(now - 86_400_000)) : fmt(new Date(now + 86_400_000))
 }
 
 test('a leave is approved in the inbox and its applicant sees it passed', async ({ browser }) => {
@@ -68,7 +58,7 @@ test('a leave is approved in the inbox and its applicant sees it passed', async 
 
   // The applicant's view before the decision: waiting, with the approver's step not yet reached.
   await applicant.getByText('我的申请', { exact: true }).click()
-  await applicant.locator('button', { hasText: `申请时间:${day.text} 00:00 至 ${day.text} 00:00` }).click()
+  await applicant.getByRole('button', { name: `申请时间:${day} 00:00 至 ${day} 00:00` }).click()
   await expect(applicant).toHaveURL(/\/pages\/applicationDetails\/sick_leave_application_details\?id=/)
   await expect(applicant.getByText('待处理', { exact: true }).filter({ visible: true }).first()).toBeVisible()
   const reached = applicant.locator('.approval-steps .van-step--finish, .approval-steps .van-step--process')
@@ -77,17 +67,17 @@ test('a leave is approved in the inbox and its applicant sees it passed', async 
   const leader = await openAs(browser, LEADER)
   await openInbox(leader)
   const leaveTab = leader.getByRole('tab', { name: /请假/ })
-  await expect(leaveTab.locator('.van-badge')).toHaveText(/^[1-9]\d*$/)
-  const entry = leader.locator('.entry', { hasText: '张伟' }).first()
+  await expect(leaveTab.getByText(/^[1-9]\d*$/)).toBeVisible()
+  const entry = leader.getByRole('button', { name: /张伟/ }).first()
   await expect(entry).toContainText('请假审批')
   await expect(entry).toContainText('待处理')
   await entry.click()
 
   await expect(leader).toHaveURL(/\/pages\/approval\/leaveApproval\?id=/)
   await expect(leader.getByRole('heading', { name: '请假审批' })).toBeVisible()
-  await expect(leader.getByText(`${day.text} 至 ${day.text} 1天`)).toBeVisible()
+  await expect(leader.getByText(`${day} 至 ${day} 1天`)).toBeVisible()
   await leader.getByRole('button', { name: '通过', exact: true }).click()
-  const confirm = leader.locator('.van-dialog', { hasText: '确定通过审批吗？' })
+  const confirm = leader.getByRole('dialog').filter({ hasText: '确定通过审批吗？' })
   await expect(confirm).toBeVisible()
   await confirm.getByRole('button', { name: '通过' }).click()
   const done = leader.getByRole('dialog', { name: '审批通过' })
@@ -135,13 +125,16 @@ test('a go-out is rejected with a reason and its applicant sees it rejected', as
   const leader = await openAs(browser, LEADER)
   await openInbox(leader)
   await leader.getByRole('tab', { name: /外出/ }).click()
-  const entry = leader.locator('.entry', { hasText: '外出审批' }).filter({ hasText: '张伟' }).first()
+  const entry = leader
+    .getByRole('button', { name: /外出审批/ })
+    .filter({ hasText: '张伟' })
+    .first()
   await entry.click()
   await expect(leader).toHaveURL(/\/pages\/approval\/outgoingApproval\?id=/)
   await expect(leader.getByText('签到记录', { exact: true })).toBeVisible()
 
   await leader.getByRole('button', { name: '驳回', exact: true }).click()
-  const dialog = leader.locator('.van-dialog', { hasText: '驳回原因' })
+  const dialog = leader.getByRole('dialog').filter({ hasText: '驳回原因' })
   await dialog.getByRole('button', { name: '提交' }).click()
   await expect(leader.getByText('请输入驳回原因')).toBeVisible()
   await dialog.getByPlaceholder('请输入驳回留言').fill('时间与会议冲突')

@@ -1,15 +1,8 @@
 // Journey, all by taps from the work home: 李娜 dispatches a compensatory leave to 张伟 from "派单"; 张伟 sees it on "收到的派单", answers it with half a day within his balance and it leaves his list; 李娜 finds it under "我的派单" and the answer on her notice bar.
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, dayAhead, openAs, shot } from './fixtures'
+import { test, expect, dayAhead, openAs, shot, workEntry as entry } from './fixtures'
 
 const STAFF = '13800000001'
 const LEADER = '13800000002'
-
-function entry(page: Page, section: string, text: string): Locator {
-  return page
-    .locator('.work__section', { has: page.getByRole('heading', { name: section, exact: true }) })
-    .locator('.van-grid-item', { has: page.getByText(text, { exact: true }) })
-}
 
 test('a compensatory leave is dispatched, answered and followed without typing an address', async ({
   browser,
@@ -45,10 +38,11 @@ test('a compensatory leave is dispatched, answered and followed without typing a
   // The calendars open on the phone's today: the answer is that one day, from morning to morning.
   const staff = await openAs(browser, STAFF, `${day}T09:00:00+08:00`)
   await expect(staff.getByText('正在加载...')).toBeHidden()
-  await expect(staff.locator('.work__notice')).toContainText(remark)
+  await expect(staff.getByRole('button', { name: /^通知：/ })).toContainText(remark)
   const received = entry(staff, '收到的派单', '调休')
-  await expect(received.locator('.van-badge')).toHaveText(/^[1-9]\d*$/)
-  const badge = Number(await received.locator('.van-badge').textContent())
+  const count = received.getByText(/^[1-9]\d*$/)
+  await expect(count).toBeVisible()
+  const badge = Number(await count.textContent())
   await shot(staff, 'work-home-staff')
   await received.click()
   await expect(staff.getByRole('heading', { name: '调休派单信息' })).toBeVisible()
@@ -60,12 +54,12 @@ test('a compensatory leave is dispatched, answered and followed without typing a
   await expect(staff.getByLabel('余额')).toHaveValue(/^\d+\.\d\d天$/)
   const balance = parseFloat(await staff.getByLabel('余额').inputValue())
   await staff.getByLabel('开始时间').click()
-  await staff.locator('.van-calendar__confirm').click()
+  await staff.getByRole('button', { name: '确认', exact: true }).click()
   await staff.getByLabel('结束时间').click()
-  await staff.locator('.van-calendar__confirm').click()
+  await staff.getByRole('button', { name: '确认', exact: true }).click()
   await expect(staff.getByLabel('开始时间')).toHaveValue(day)
   await expect(staff.getByLabel('结束时间')).toHaveValue(day)
-  await expect(staff.locator('.form__note')).toHaveText('请假时长（天）:0.5天')
+  await expect(staff.getByRole('status')).toHaveText('请假时长（天）:0.5天')
   await expect(staff.getByLabel('余额')).toHaveValue(`${(balance - 0.5).toFixed(2)}天`)
   await staff.getByPlaceholder('请输入说明').fill('按派单调休半天')
   await shot(staff, 'compensatory-answer')
@@ -82,7 +76,7 @@ test('a compensatory leave is dispatched, answered and followed without typing a
   await expect(mine).toContainText('张伟')
   await mine.click()
   await expect(leader.getByRole('dialog')).toContainText('提交申请')
-  await leader.locator('.record__popup .van-popup__close-icon').click()
+  await leader.getByRole('dialog').getByRole('button', { name: '关闭' }).click()
   await leader.getByRole('button', { name: '返回' }).last().click()
-  await expect(leader.locator('.work__notice')).toContainText('张伟提交了')
+  await expect(leader.getByRole('button', { name: /^通知：/ })).toContainText('张伟提交了')
 })

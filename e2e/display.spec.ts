@@ -1,5 +1,5 @@
 // Journey: a member of staff with the text size at 200 % and then with the phone in dark mode uses the work home and the leave form; every entry, title and tab stays whole and readable.
-import type { Page, TestInfo } from '@playwright/test'
+import type { Locator, Page, TestInfo } from '@playwright/test'
 import { test, expect, loginAs } from './fixtures'
 
 const STAFF = '13800000001'
@@ -37,9 +37,9 @@ test.describe('text at 200 %', () => {
   }, info) => {
     await loginAs(page, STAFF)
     await expect(page.getByText('正在加载...')).toBeHidden()
-    const apply = page.locator('.work__section', { hasText: '申请' }).first()
+    const apply = page.getByRole('region', { name: '申请', exact: true })
     const tops = await apply
-      .locator('.van-grid-item')
+      .getByRole('button')
       .evaluateAll((items) => items.map((e) => Math.round(e.getBoundingClientRect().top)))
     expect(tops).toHaveLength(4)
     await shoot(page, info, 'work-home-200')
@@ -62,13 +62,12 @@ test.describe('dark mode', () => {
   test('the work home and the leave form are dark, the title bar keeps its blue', async ({ page }, info) => {
     await loginAs(page, STAFF)
     await expect(page.getByText('正在加载...')).toBeHidden()
-    const bg = (sel: string) =>
-      page
-        .locator(sel)
+    const bg = (at: string | Locator) =>
+      (typeof at === 'string' ? page.locator(at) : at)
         .filter({ visible: true })
         .first()
         .evaluate((e) => getComputedStyle(e).backgroundColor)
-    expect(await bg('.work__section')).toBe('rgb(28, 28, 30)')
+    expect(await bg(page.getByRole('region').first())).toBe('rgb(28, 28, 30)')
     expect(await page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))).toBe(
       true,
     )

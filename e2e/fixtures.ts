@@ -1,6 +1,13 @@
 // Shared journey helpers: the server address from the global setup, and logging in as a person would.
 import { createHash } from 'node:crypto'
-import { test as base, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234'
 
@@ -34,6 +41,29 @@ export async function openAs(browser: Browser, phone: string, clockAt?: string):
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/\/pages\/work\/index/)
   return page
+}
+
+/** An entry of the work home: a button under its section's heading, its name the text and any count. */
+export function workEntry(page: Page, section: string, text: string): Locator {
+  return page
+    .getByRole('region', { name: section, exact: true })
+    .getByRole('button', { name: new RegExp(`^(\\S+ )?${text}$`) })
+}
+
+/** Opens the calendar of `field` and confirms the day "YYYY-MM-DD" in its month. */
+export async function pickDay(page: Page, field: string, day: string): Promise<void> {
+  const [y, m, d] = day.split('-').map(Number)
+  await page.getByLabel(field).click()
+  const calendar = page.getByRole('dialog')
+  await expect(calendar.getByRole('grid').first()).toBeVisible()
+  const titled = calendar
+    .getByText(`${y}年${m}月`, { exact: true })
+    .locator('xpath=following-sibling::*[@role="grid"][1]')
+  // The first month's title stands in the calendar's header, not above its days.
+  const month = (await titled.count()) ? titled : calendar.getByRole('grid').first()
+  await month.getByRole('gridcell', { name: String(d), exact: true }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(page.getByLabel(field)).toHaveValue(day)
 }
 
 /** A weekday some weeks ahead, "YYYY-MM-DD", so that journeys of one run do not overlap. */

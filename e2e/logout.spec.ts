@@ -1,19 +1,21 @@
 // Journey: one person logs out on a shared phone and the next logs in while their first requests fail; nothing of the first person shows.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginAs } from './fixtures'
 
-const tab = (page: Page, text: string) => page.locator('.van-tabbar-item').filter({ hasText: text })
+const tab = (page: Page, text: string) =>
+  page.getByRole('navigation').getByRole('tab', { name: new RegExp(`^(\\S+ )?${text}$`) })
+const count = (tab: Locator) => tab.getByText(/^[1-9]\d*\+?$/)
 
 test('after a log-out the next user sees none of the previous one, even while requests fail', async ({
   page,
 }) => {
   await loginAs(page, '13800000005')
   await tab(page, '消息').click()
-  const first = page.locator('.news__item .news__content').first()
+  const first = page.getByRole('list', { name: '消息' }).getByRole('listitem').getByRole('paragraph').first()
   await expect(first).toBeVisible()
   const notice = (await first.textContent())?.trim() ?? ''
   expect(notice).not.toBe('')
-  await expect(tab(page, '消息').locator('.van-badge')).toBeVisible()
+  await expect(count(tab(page, '消息'))).toBeVisible()
   await tab(page, '我的').click()
   await expect(page.getByText('陈静')).toBeVisible()
 
@@ -34,7 +36,7 @@ test('after a log-out the next user sees none of the previous one, even while re
   await page.getByPlaceholder('填写密码').fill('Demo1234')
   await page.getByRole('button', { name: '登录' }).click()
   await expect(page).toHaveURL(/\/pages\/work\/index/)
-  await expect(tab(page, '消息').locator('.van-badge')).toHaveCount(0)
+  await expect(count(tab(page, '消息'))).toHaveCount(0)
 
   await tab(page, '我的').click()
   await expect(page.getByText('孙丽')).toBeVisible()
@@ -46,6 +48,6 @@ test('after a log-out the next user sees none of the previous one, even while re
   failing = false
   await page.getByRole('button', { name: '重试' }).click()
   await expect(page.getByText('加载失败')).toHaveCount(0)
-  await expect(page.locator('.news__item').first().or(page.getByText('暂无消息'))).toBeVisible()
+  await expect(page.getByRole('listitem').first().or(page.getByText('暂无消息'))).toBeVisible()
   await expect(page.getByText(notice)).toHaveCount(0)
 })

@@ -2,13 +2,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs } from './fixtures'
 
-const tabBadge = (page: Page) =>
-  page.locator('.van-tabbar-item').filter({ hasText: '消息' }).locator('.van-badge')
-const items = (page: Page) => page.locator('.news__item')
-const dots = (page: Page) => page.getByTestId('unread-dot')
+const tab = (page: Page) => page.getByRole('navigation').getByRole('tab', { name: /^(\S+ )?消息$/ })
+const tabBadge = (page: Page) => tab(page).getByText(/^[1-9]\d*\+?$/)
+const items = (page: Page) => page.getByRole('list', { name: '消息' }).getByRole('button')
+const dots = (page: Page) => page.getByRole('img', { name: '未读' })
 
 async function openNotices(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item').filter({ hasText: '消息' }).click()
+  await tab(page).click()
   await expect(page).toHaveURL(/\/pages\/news\/index/)
   await expect(items(page).first()).toBeVisible()
 }
@@ -24,13 +24,13 @@ test('opening an unread notice clears its dot and lowers the badge by one', asyn
   const unread = items(page)
     .filter({ has: dots(page) })
     .first()
-  const content = (await unread.locator('.news__content').textContent())?.trim() ?? ''
+  const content = (await unread.getByRole('paragraph').textContent())?.trim() ?? ''
   await unread.click()
   await expect(page).toHaveURL(/\/pages\/news\/news_detail\?id=/)
   await expect(page.getByText('消息提醒')).toBeVisible()
   await expect(page.getByText('类型：')).toBeVisible()
   await expect(page.getByText('消息详情：')).toBeVisible()
-  await expect(page.locator('.notice__content')).toHaveText(content)
+  await expect(page.getByRole('main').getByRole('paragraph')).toHaveText(content)
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/news\/index/)
@@ -43,8 +43,10 @@ test('a long press on a notice deletes it', async ({ page }) => {
   await loginAs(page, '13800000008')
   await openNotices(page)
   const first = items(page).first()
-  const id = await first.getAttribute('data-id')
-  expect(id).toBeTruthy()
+  // Title, time and content tell one notice from the others.
+  const text = (await first.textContent()) ?? ''
+  const alike = items(page).filter({ hasText: text })
+  const before = await alike.count()
 
   const box = await first.boundingBox()
   if (!box) throw new Error('no notice on screen')
@@ -54,7 +56,7 @@ test('a long press on a notice deletes it', async ({ page }) => {
   await expect(remove).toBeVisible()
   await page.mouse.up()
   await remove.click()
-  await expect(page.locator(`.news__item[data-id="${id}"]`)).toHaveCount(0)
+  await expect(alike).toHaveCount(before - 1)
   await expect(items(page).first()).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/news\/index/)
 })

@@ -6,7 +6,7 @@ const PHONE = '13800000003'
 const NEW_PASSWORD = 'Change2026x'
 
 async function changePassword(page: Page, from: string, to: string): Promise<void> {
-  await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await page.getByText('修改密码', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/my\/updatePass/)
   await page.getByPlaceholder('填写旧密码').fill(from)
@@ -19,7 +19,7 @@ async function changePassword(page: Page, from: string, to: string): Promise<voi
 test('a password change logs out and the new password logs in', async ({ page }) => {
   await loginAs(page, PHONE)
   // The rules come first: letters alone are refused and nothing is sent.
-  await page.locator('.van-tabbar-item').filter({ hasText: '我的' }).click()
+  await page.getByRole('tab', { name: '我的' }).click()
   await page.getByText('修改密码', { exact: true }).click()
   const rule = '密码需包含字母数字,长度8-12位'
   await expect(page.getByText(rule)).toBeVisible()
@@ -27,7 +27,7 @@ test('a password change logs out and the new password logs in', async ({ page })
   await page.getByPlaceholder('填写新密码').fill('abcdefgh')
   await page.getByPlaceholder('确认新密码').fill('abcdefgh')
   await page.getByRole('button', { name: '保存' }).click()
-  await expect(page.locator('.van-toast').getByText(rule)).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: rule })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
 
   await changePassword(page, DEMO_PASSWORD, NEW_PASSWORD)

@@ -48,7 +48,7 @@ test('sign in at the current place with a photo', async ({ page, context }) => {
   await expect(place).toBeVisible()
   const address = ((await place.textContent()) ?? '').replace('当前定位：', '').trim()
   expect(address).toMatch(/^北京市东城区东长安街\d+号$/)
-  const today = page.locator('.sign__item')
+  const today = page.getByRole('list', { name: '今日签到' }).getByRole('listitem')
   const before = await today.count()
 
   await page.getByRole('button', { name: /^签到\s*\d{2}:\d{2}$/ }).click()

@@ -2,16 +2,17 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs } from './fixtures'
 
-async function grid(page: Page): Promise<Array<[string, string[]]>> {
-  const sections = page.locator('.work__section')
-  await expect(sections.first()).toBeVisible()
-  const out: Array<[string, string[]]> = []
-  for (const s of await sections.all()) {
-    const title = (await s.getByRole('heading').textContent())?.trim() ?? ''
-    const entries = (await s.locator('.van-grid-item__text').allTextContents()).map((t) => t.trim())
-    out.push([title, entries])
+/** The sections in order, each with its entries in order; an entry's name may end in its count. */
+async function expectGrid(page: Page, expected: Array<[string, string[]]>): Promise<void> {
+  const sections = page.getByRole('main').getByRole('region')
+  await expect(sections).toHaveCount(expected.length)
+  for (const [i, [title, entries]] of expected.entries()) {
+    await expect(sections.nth(i)).toHaveAccessibleName(title)
+    const buttons = sections.nth(i).getByRole('button')
+    await expect(buttons).toHaveCount(entries.length)
+    for (const [j, text] of entries.entries())
+      await expect(buttons.nth(j)).toHaveAccessibleName(new RegExp(`^(\\S+ )?${text}$`))
   }
-  return out
 }
 
 const ALL_APPLY: [string, string[]] = ['申请', ['请假申请', '外出申请', '加班申请', '出差申请']]
@@ -34,7 +35,7 @@ for (const [who, phone, expected] of cases) {
   test(`${who} sees the sections of their roles`, async ({ page }) => {
     await loginAs(page, phone)
     await expect(page.getByText('正在加载...')).toBeHidden()
-    expect(await grid(page)).toEqual(expected)
+    await expectGrid(page, expected)
   })
 }
 
@@ -47,6 +48,6 @@ test('the statistics administrator opens the statistics by a tap', async ({ page
 
 test('the notice bar leads to the notices tab', async ({ page }) => {
   await loginAs(page, '13800000002')
-  await page.locator('.work__notice').click()
+  await page.getByRole('button', { name: /^通知：/ }).click()
   await expect(page).toHaveURL(/\/pages\/news\/index/)
 })

@@ -53,5 +53,5 @@ export function createChooseUserModel() {
     (u) => ({ user: u, avatar: u.avatar ? u.avatar : DEFAULT_AVATAR }),
   )
 
-  return { list: list.state, local, indicator, rows, start, reachBottom, dispose: list.dispose }
+  return { list: list.state, indicator, rows, start, reachBottom, dispose: list.dispose }
 }

@@ -56,7 +56,6 @@ export function createCheckModel() {
     /** The uploaded photo's address; empty until an upload has succeeded. */
     url: '',
     uploading: false,
-    canvas: { width: 0, height: 0 },
     busy: false,
   })
   const guard = createTapGuard(2000)
@@ -102,7 +101,6 @@ export function createCheckModel() {
       const drawn = { width: shrunk(size.width) / 2, height: shrunk(size.height) / 2 }
       const width = Math.round(drawn.width)
       const height = Math.round(drawn.height)
-      state.canvas = { width, height }
       const surface = p.drawing.createSurface(width, height)
       surface.fillRect(0, 0, width, height, DEFAULT_FILL)
       // The picture is decoded while the surface settles.

@@ -73,8 +73,7 @@ export function sortBalances<T extends { dictValue: string }>(list: readonly T[]
 
 /** Where a tap on a balance leads: a form route, or the shortage message. */
 export function chooseForm(b: Balance): { route: string } | { refuse: string } {
-  const opensAtZero = b.type === 'compassionateLeave' || b.type === 'sickLeave'
-  if (!opensAtZero && Number(b.yue) === 0) return { refuse: `你的${b.dictValue}余额不足` }
+  if (!HALF_DAY_TYPES[b.type] && Number(b.yue) === 0) return { refuse: `你的${b.dictValue}余额不足` }
   return { route: b.type in HALF_DAY_TYPES ? HALF_DAY_ROUTE : WHOLE_DAY_ROUTE }
 }
 
