@@ -1,5 +1,7 @@
 // Journey: a member of staff and a leader go through the main screens in light and dark mode, and an accessibility checker finds nothing serious on any of them.
-import AxeBuilder from '@axe-core/playwright'
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import type { AxeResults } from 'axe-core'
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, apiLogin, call } from './fixtures'
 
@@ -8,14 +10,20 @@ const LEADER = '13800000002'
 
 // Colours that the screens must show as given: tab bar texts, the list and details status marks, the
 // reached steps, the picker's department grey. A contrast finding on one of them is not a fault here.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
 const FIXED = new Set(['#1462ad', '#7a7a7a', '#3c9cff', '#06a827', '#ff0000', '#ef0000', '#909399'])
 
 async function scan(page: Page, screen: string): Promise<void> {
   // Let transitions and the page's first answers settle before looking.
   await page.waitForTimeout(400)
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze()
+  // Evaluated rather than added as a script tag, which the app's content policy refuses.
+  await page.evaluate(AXE_SOURCE)
+  const result = await page.evaluate(() =>
+    (window as unknown as { axe: { run: (o: object) => Promise<AxeResults> } }).axe.run({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    }),
+  )
   const found = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
