@@ -1,23 +1,11 @@
 // Journey: 张伟 applies for a leave, 李娜 finds it under "未审批" with a badge and approves it, 张伟 sees "通过" and the grown log; a go-out is rejected with a reason and 张伟 sees "驳回".
-import type { Browser, Page } from '@playwright/test'
-import { test, expect, DEMO_PASSWORD, apiLogin, call, pickDay } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, apiLogin, call, openAs, pickDay } from './fixtures'
 
 const STAFF = '13800000001'
 const LEADER = '13800000002'
 
 test.use({ permissions: ['notifications'] })
-
-/** Opens the app in a fresh context and logs in on the login screen. */
-async function openAs(browser: Browser, phone: string): Promise<Page> {
-  const ctx = await browser.newContext({ permissions: ['notifications'] })
-  const page = await ctx.newPage()
-  await page.goto('/pages/index/index')
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('填写密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  await expect(page).toHaveURL(/\/pages\/work\/index/)
-  return page
-}
 
 async function openInbox(page: Page): Promise<void> {
   await page.getByText('我的审批', { exact: true }).first().click()

@@ -33,7 +33,7 @@ export async function loginAs(page: Page, phone: string, password = DEMO_PASSWOR
 
 /** Logs in through the login screen in a fresh context, with the phone's clock set to `clockAt` when given. */
 export async function openAs(browser: Browser, phone: string, clockAt?: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage()
+  const page = await (await browser.newContext({ permissions: ['notifications'] })).newPage()
   if (clockAt) await page.clock.install({ time: new Date(clockAt) })
   await page.goto('/pages/index/index')
   await page.getByPlaceholder('请输入手机号').fill(phone)
