@@ -103,7 +103,7 @@ export async function buildApp(
   const root = resolve(settings.staticDir)
   const index = resolve(root, 'index.html')
   const hasApp = existsSync(index)
-  await installHeaders(app, settings, hasApp ? readFileSync(index, 'utf8') : '')
+  installHeaders(app, settings, hasApp ? readFileSync(index, 'utf8') : '')
 
   await app.register(
     async (api) => {
