@@ -138,9 +138,64 @@ type ListRow = Pick<
   | 'v_type_name'
 >
 
-/** List rows; `where` and `tail` are fixed SQL written by the caller, values go in `args`. */
+type ListTuple = [
+  number,
+  Kind,
+  number,
+  number,
+  number,
+  string,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string | null,
+]
+
+/**
+ * List rows; `where` and `tail` are fixed SQL written by the caller, values go in `args`. The driver hands them
+ * over as arrays (in LIST_SQL's column order): naming every column of every row there costs more than the query.
+ */
 function listRows(db: Db, join: string, where: string, tail: string, ...args: unknown[]): ListRow[] {
-  return stmt(db, `${LIST_SQL} ${join} ${where} ${tail}`).all(...args) as ListRow[]
+  const rows = stmt(db, `${LIST_SQL} ${join} ${where} ${tail}`)
+    .raw(true)
+    .all(...args) as ListTuple[]
+  return rows.map(
+    ([
+      id,
+      kind,
+      user_id,
+      status,
+      current_point,
+      begin_time,
+      end_time,
+      duration,
+      type,
+      create_time,
+      update_time,
+      v_name,
+      v_dept,
+      v_type_name,
+    ]) => ({
+      id,
+      kind,
+      user_id,
+      status,
+      current_point,
+      begin_time,
+      end_time,
+      duration,
+      type,
+      create_time,
+      update_time,
+      v_name,
+      v_dept,
+      v_type_name,
+    }),
+  )
 }
 
 /** One row of a page of applications (own list, approver's list). */

@@ -3,20 +3,13 @@
 import type { FastifyInstance } from 'fastify'
 import { noticePageSchema } from '../answers.ts'
 import { ensureSelf } from '../domain/access.ts'
-import {
-  noticePage,
-  noticeRecord,
-  ownNotice,
-  removeNotices,
-  setNoticeStatus,
-  unreadCount,
-} from '../domain/notices.ts'
+import { noticePage, noticeRecord, ownNotice, unreadCount } from '../domain/notices.ts'
 import { idOf, ok, pageArgs, str, type Ctx } from '../http.ts'
 import { chars, id, ids, int, pageFields, withBody, withQuery } from '../schemas.ts'
 
 type Q = Record<string, unknown>
 
-export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function noticeRoutes(app: FastifyInstance, { db, writer }: Ctx): void {
   app.get(
     '/blade-desk/notice/newsPage',
     { schema: { ...noticePageSchema, ...withQuery({ ...pageFields, userId: id, status: chars(4) }) } },
@@ -37,7 +30,7 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
   // Marks read (status 1); a notice cannot be set back to unread by anyone else.
   app.post('/blade-desk/notice/update', { schema: withBody({ id, status: int(0, 1) }) }, async (req) => {
     const b = (req.body ?? {}) as Q
-    setNoticeStatus(db, req.user.id, idOf(b.id), Number(b.status ?? 1) === 0 ? 0 : 1)
+    await writer.run('setNoticeStatus', req.user.id, idOf(b.id), Number(b.status ?? 1) === 0 ? 0 : 1)
     return ok(null)
   })
 
@@ -46,7 +39,7 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
       .split(',')
       .filter(Boolean)
       .map(idOf)
-    removeNotices(db, req.user.id, ids)
+    await writer.run('removeNotices', req.user.id, ids)
     return ok(null, '删除成功')
   })
 
