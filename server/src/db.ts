@@ -404,7 +404,11 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return s
 }
 
-/** Runs fn in one transaction. */
+/**
+ * Runs fn in one transaction. It takes the write lock at its start: a transaction that read first and wrote later
+ * would fail outright if another connection (the writer thread, another process) wrote in between; waiting for the
+ * lock at the start lets it read what that one wrote.
+ */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
+  return db.transaction(fn).immediate()
 }
