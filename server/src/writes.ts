@@ -4,8 +4,15 @@
 import { decide } from './domain/decisions.ts'
 import { acceptOrder, dispatchOrder } from './domain/orders.ts'
 import { removeNotices, setNoticeStatus } from './domain/notices.ts'
+import { saveSignin } from './domain/signins.ts'
 import { createApplication } from './domain/submission.ts'
 import { changeLeave, withdraw } from './domain/withdrawal.ts'
+import type { Db } from './db.ts'
+
+/** A sign-in whose photo address the request thread has checked (the check needs the listening address). */
+function saveCheckedSignin(db: Db, userId: number, b: Record<string, unknown>, photoOk: boolean): void {
+  saveSignin(db, userId, b, () => photoOk)
+}
 
 export const WRITES = {
   createApplication,
@@ -16,6 +23,7 @@ export const WRITES = {
   acceptOrder,
   setNoticeStatus,
   removeNotices,
+  saveSignin: saveCheckedSignin,
 }
 
 export type WriteName = keyof typeof WRITES
