@@ -1,6 +1,6 @@
 // Reading applications: the stored rows, the list rows and pages, the record the screens read, who may read one.
 
-import { PAGE, stmt, tally, type Db } from '../db.ts'
+import { PAGE, snapshot, stmt, tally, type Db } from '../db.ts'
 import { pageOf, type PageArgs } from '../http.ts'
 import { isDayKind, STATUS, type Kind } from './kinds.ts'
 import { signinRecord, signinsBetween } from './signins.ts'
@@ -336,7 +336,11 @@ export function readableApp(db: Db, kind: Kind, id: number | null, viewerId: num
 }
 
 /** The caller's own applications of a kind, newest first, withdrawn ones left out. */
-export function ownPage(db: Db, userId: number, kind: Kind, { current, size, offset }: PageArgs) {
+export function ownPage(db: Db, userId: number, kind: Kind, page: PageArgs) {
+  return snapshot(db, () => ownPageIn(db, userId, kind, page))
+}
+
+function ownPageIn(db: Db, userId: number, kind: Kind, { current, size, offset }: PageArgs) {
   const rows = listRows(
     db,
     '',
@@ -356,6 +360,10 @@ export function ownPage(db: Db, userId: number, kind: Kind, { current, size, off
  * means the application can no longer be withdrawn, so the decided rows need no status test.
  */
 export function examinePage(db: Db, userId: number, kind: Kind, decided: boolean, page: PageArgs) {
+  return snapshot(db, () => examinePageIn(db, userId, kind, decided, page))
+}
+
+function examinePageIn(db: Db, userId: number, kind: Kind, decided: boolean, page: PageArgs) {
   const { current, size, offset } = page
   const rows = decided
     ? listRows(

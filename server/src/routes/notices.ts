@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { noticePageSchema } from '../answers.ts'
+import { snapshot } from '../db.ts'
 import { ensureSelf } from '../domain/access.ts'
 import { noticePage, noticeRecord, ownNotice, unreadCount } from '../domain/notices.ts'
 import { idOf, ok, pageArgs, str, type Ctx } from '../http.ts'
@@ -19,7 +20,7 @@ export function noticeRoutes(app: FastifyInstance, { db, writer }: Ctx): void {
       // status 0 or 1 narrows to unread or read notices; anything else lists all.
       const st = str(q.status)
       const status = st === '0' ? 0 : st === '1' ? 1 : null
-      return ok(noticePage(db, req.user.id, status, pageArgs(q)))
+      return ok(snapshot(db, () => noticePage(db, req.user.id, status, pageArgs(q))))
     },
   )
 
