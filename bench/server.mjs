@@ -181,9 +181,13 @@ const big = dbs[SIZES[1]]
 const bare = await serve('bare')
 const plain = await serve('app', big.file)
 const { zhang, li, sun } = big.users
-// Every save sent, answered or not, takes the next go-out slot, after those of the in-process run.
-let slot = 1000
-const saveBody = () => outing(slot++)
+// Every save sent, answered or not, takes the account's next go-out slot, after those of the in-process run; each
+// saving account has its own slots, so that both stay within the two years ahead.
+const slots = () => {
+  let slot = 1000
+  return () => outing(slot++)
+}
+const saveBody = slots()
 const CASES = [
   ['bare Fastify route', bare, '/bare', {}],
   ['read: own page', plain, '/api/leaveapply/page?current=1&size=10', zhang.headers],
@@ -216,13 +220,17 @@ for (const [name, rs] of runs) {
   const alone = []
   const mixed = []
   const writes = []
+  const sunSaves = slots()
   for (let rep = 0; rep < REPEATS; rep++) {
     alone.push(await load(plain.base, page, zhang.headers, 40))
     const [r, w] = await Promise.all([
       load(plain.base, page, zhang.headers, 40),
-      load(plain.base, '/api/outapply/save', sun.headers, 10, saveBody),
+      load(plain.base, '/api/outapply/save', sun.headers, 10, sunSaves),
     ])
-    if (w.non2xx || r.non2xx) throw new Error(`mixed: ${w.non2xx + r.non2xx} non-2xx`)
+    if (w.non2xx || r.non2xx)
+      throw new Error(
+        `mixed: ${w.non2xx + r.non2xx} non-2xx ${JSON.stringify([w.statusCodeStats, r.statusCodeStats])}`,
+      )
     mixed.push(r)
     writes.push(w)
   }

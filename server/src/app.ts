@@ -10,6 +10,7 @@ import { ApiError, failBody, type Ctx } from './http.ts'
 import { installHeaders } from './headers.ts'
 import { loggerOptions, safeUrl } from './logging.ts'
 import type { Settings } from './settings.ts'
+import { openWriter } from './writer.ts'
 import { userRoutes } from './routes/users.ts'
 import { applicationRoutes } from './routes/applications.ts'
 import { flowRoutes } from './routes/flows.ts'
@@ -73,10 +74,12 @@ export async function buildApp(
       if (method !== 'HEAD') operations.push({ method, url: r.url, schema: r.schema ?? {} })
     }
   })
+  const writer = openWriter(db)
   app.addHook('onClose', async () => {
+    await writer.close()
     if (db.open) db.close()
   })
-  const ctx: Ctx = { db, settings }
+  const ctx: Ctx = { db, settings, writer }
 
   // One line per request, written when the answer has gone.
   app.addHook('onResponse', async (req, reply) => {
@@ -103,7 +106,7 @@ export async function buildApp(
   const root = resolve(settings.staticDir)
   const index = resolve(root, 'index.html')
   const hasApp = existsSync(index)
-  await installHeaders(app, settings, hasApp ? readFileSync(index, 'utf8') : '')
+  installHeaders(app, settings, hasApp ? readFileSync(index, 'utf8') : '')
 
   await app.register(
     async (api) => {

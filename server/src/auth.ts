@@ -64,7 +64,8 @@ export const isDigest = (v: unknown): v is string => typeof v === 'string' && /^
 
 // --- tokens: random, kept only as their SHA-256, with an expiry.
 
-const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
+// The one-shot form: no hash object per request.
+const sha256 = (t: string) => crypto.hash('sha256', t, 'hex')
 
 function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')

@@ -404,7 +404,25 @@ export function stmt(db: Db, sql: string): Database.Statement {
   return s
 }
 
-/** Runs fn in one transaction. */
+/**
+ * Runs the reads of fn in one read transaction: they see one state of the database, and the file's read lock is
+ * taken once rather than for each statement.
+ */
+export function snapshot<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn()
+  stmt(db, 'BEGIN').run()
+  try {
+    return fn()
+  } finally {
+    stmt(db, 'COMMIT').run()
+  }
+}
+
+/**
+ * Runs fn in one transaction. It takes the write lock at its start: a transaction that read first and wrote later
+ * would fail outright if another connection (the writer thread, another process) wrote in between; waiting for the
+ * lock at the start lets it read what that one wrote.
+ */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
+  return db.transaction(fn).immediate()
 }

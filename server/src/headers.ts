@@ -1,7 +1,6 @@
 // Security headers on every answer. The policy lets the served app load its own scripts and styles, and reach
 // only the map tiles and the geocoding host it is configured with; nothing may frame it.
 
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import type { Settings } from './settings.ts'
@@ -38,14 +37,37 @@ export function contentPolicy(s: Settings, page = ''): Record<string, string[]> 
   }
 }
 
-/** `page` is the served app's index.html, when there is one. */
-export async function installHeaders(app: FastifyInstance, s: Settings, page = ''): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(s, page) },
-    frameguard: { action: 'deny' },
-    // The tile server wants to know which site asks; the origin alone tells it, and no path leaves.
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+
+/** The headers every answer carries, worked out once: the same for every request, so nothing is built per answer. */
+export function securityHeaders(s: Settings, page = ''): [string, string][] {
+  const policy = Object.entries(contentPolicy(s, page))
+    .map(([name, values]) => `${kebab(name)} ${values.join(' ')}`)
+    .join(';')
+  return [
+    ['Content-Security-Policy', policy],
+    ['Cross-Origin-Opener-Policy', 'same-origin'],
     // The phone app runs on its own origin and shows the uploaded pictures by address.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    ['Cross-Origin-Resource-Policy', 'cross-origin'],
+    ['Origin-Agent-Cluster', '?1'],
+    // The tile server wants to know which site asks; the origin alone tells it, and no path leaves.
+    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+    ['Strict-Transport-Security', 'max-age=31536000; includeSubDomains'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['X-DNS-Prefetch-Control', 'off'],
+    ['X-Download-Options', 'noopen'],
+    ['X-Frame-Options', 'DENY'],
+    ['X-Permitted-Cross-Domain-Policies', 'none'],
+    ['X-XSS-Protection', '0'],
+  ]
+}
+
+/** `page` is the served app's index.html, when there is one. */
+export function installHeaders(app: FastifyInstance, s: Settings, page = ''): void {
+  const headers = securityHeaders(s, page)
+  // On the raw answer, so that the static files, the refusals and the error answers carry them too.
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }

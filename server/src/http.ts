@@ -2,11 +2,14 @@
 
 import type { Db } from './db.ts'
 import type { Settings } from './settings.ts'
+import type { Writer } from './writer.ts'
 
 /** What every route module is given. */
 export interface Ctx {
   db: Db
   settings: Settings
+  /** Runs the writing operations (off the request thread for a database file). */
+  writer: Writer
 }
 
 export interface Envelope<T = unknown> {

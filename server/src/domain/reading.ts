@@ -1,6 +1,6 @@
 // Reading applications: the stored rows, the list rows and pages, the record the screens read, who may read one.
 
-import { PAGE, stmt, tally, type Db } from '../db.ts'
+import { PAGE, snapshot, stmt, tally, type Db } from '../db.ts'
 import { pageOf, type PageArgs } from '../http.ts'
 import { isDayKind, STATUS, type Kind } from './kinds.ts'
 import { signinRecord, signinsBetween } from './signins.ts'
@@ -138,9 +138,64 @@ type ListRow = Pick<
   | 'v_type_name'
 >
 
-/** List rows; `where` and `tail` are fixed SQL written by the caller, values go in `args`. */
+type ListTuple = [
+  number,
+  Kind,
+  number,
+  number,
+  number,
+  string,
+  string,
+  number,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string | null,
+]
+
+/**
+ * List rows; `where` and `tail` are fixed SQL written by the caller, values go in `args`. The driver hands them
+ * over as arrays (in LIST_SQL's column order): naming every column of every row there costs more than the query.
+ */
 function listRows(db: Db, join: string, where: string, tail: string, ...args: unknown[]): ListRow[] {
-  return stmt(db, `${LIST_SQL} ${join} ${where} ${tail}`).all(...args) as ListRow[]
+  const rows = stmt(db, `${LIST_SQL} ${join} ${where} ${tail}`)
+    .raw(true)
+    .all(...args) as ListTuple[]
+  return rows.map(
+    ([
+      id,
+      kind,
+      user_id,
+      status,
+      current_point,
+      begin_time,
+      end_time,
+      duration,
+      type,
+      create_time,
+      update_time,
+      v_name,
+      v_dept,
+      v_type_name,
+    ]) => ({
+      id,
+      kind,
+      user_id,
+      status,
+      current_point,
+      begin_time,
+      end_time,
+      duration,
+      type,
+      create_time,
+      update_time,
+      v_name,
+      v_dept,
+      v_type_name,
+    }),
+  )
 }
 
 /** One row of a page of applications (own list, approver's list). */
@@ -281,7 +336,11 @@ export function readableApp(db: Db, kind: Kind, id: number | null, viewerId: num
 }
 
 /** The caller's own applications of a kind, newest first, withdrawn ones left out. */
-export function ownPage(db: Db, userId: number, kind: Kind, { current, size, offset }: PageArgs) {
+export function ownPage(db: Db, userId: number, kind: Kind, page: PageArgs) {
+  return snapshot(db, () => ownPageIn(db, userId, kind, page))
+}
+
+function ownPageIn(db: Db, userId: number, kind: Kind, { current, size, offset }: PageArgs) {
   const rows = listRows(
     db,
     '',
@@ -301,6 +360,10 @@ export function ownPage(db: Db, userId: number, kind: Kind, { current, size, off
  * means the application can no longer be withdrawn, so the decided rows need no status test.
  */
 export function examinePage(db: Db, userId: number, kind: Kind, decided: boolean, page: PageArgs) {
+  return snapshot(db, () => examinePageIn(db, userId, kind, decided, page))
+}
+
+function examinePageIn(db: Db, userId: number, kind: Kind, decided: boolean, page: PageArgs) {
   const { current, size, offset } = page
   const rows = decided
     ? listRows(

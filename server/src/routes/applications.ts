@@ -9,8 +9,6 @@ import { checkPeriod } from '../domain/period.ts'
 import { KINDS } from '../domain/kinds.ts'
 import { orderDetail } from '../domain/orders.ts'
 import { appRecord, examinePage, ownPage, readableApp } from '../domain/reading.ts'
-import { createApplication } from '../domain/submission.ts'
-import { changeLeave, withdraw } from '../domain/withdrawal.ts'
 import { badRequest, idOf, notFound, ok, pageArgs, str, type Ctx } from '../http.ts'
 import { parseMoment } from '../time.ts'
 import { applicationFields, chars, id, ids, moment, pageFields, withBody, withQuery } from '../schemas.ts'
@@ -19,10 +17,10 @@ const ownList = { ...pageFields, userId: id }
 
 type Q = Record<string, unknown>
 
-export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function applicationRoutes(app: FastifyInstance, { db, writer }: Ctx): void {
   for (const { kind, prefix, text } of KINDS) {
     app.post(`/${prefix}/save`, { schema: withBody(applicationFields) }, async (req) => {
-      createApplication(db, req.user, kind, (req.body ?? {}) as Q)
+      await writer.run('createApplication', req.user, kind, (req.body ?? {}) as Q)
       return ok(null, kind === 'leave' ? '申请成功' : `${text}申请提交成功`)
     })
 
@@ -48,7 +46,7 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
     })
 
     app.post(`/${prefix}/remove`, { schema: withQuery({ ids }) }, async (req) => {
-      withdraw(db, req.user, kind, (req.query as Q).ids)
+      await writer.run('withdraw', req.user, kind, (req.query as Q).ids)
       return ok(null, '撤销成功')
     })
 
@@ -70,7 +68,7 @@ export function applicationRoutes(app: FastifyInstance, { db }: Ctx): void {
   }
 
   app.post('/leaveapply/change', { schema: withBody(applicationFields) }, async (req) => {
-    changeLeave(db, req.user, (req.body ?? {}) as Q)
+    await writer.run('changeLeave', req.user, (req.body ?? {}) as Q)
     return ok(null, '变更成功')
   })
 

@@ -4,14 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ensureSelf } from '../domain/access.ts'
 import { KINDS } from '../domain/kinds.ts'
-import {
-  acceptOrder,
-  dispatchOrder,
-  mySentCounts,
-  openOrders,
-  sentOrdersPage,
-  sentToMeCounts,
-} from '../domain/orders.ts'
+import { mySentCounts, openOrders, sentOrdersPage, sentToMeCounts } from '../domain/orders.ts'
 import { colleaguesPage } from '../domain/people.ts'
 import { ok, pageArgs, type Ctx } from '../http.ts'
 import { applicationFields, id, pageFields, withBody, withQuery } from '../schemas.ts'
@@ -20,10 +13,10 @@ type Q = Record<string, unknown>
 
 const PICKER_PAGE = 15
 
-export function dispatchRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function dispatchRoutes(app: FastifyInstance, { db, writer }: Ctx): void {
   for (const { kind, prefix, text } of KINDS) {
     app.post(`/${prefix}/distributeLeaflets`, { schema: withBody(applicationFields) }, async (req) => {
-      dispatchOrder(db, req.user, kind, (req.body ?? {}) as Q)
+      await writer.run('dispatchOrder', req.user, kind, (req.body ?? {}) as Q)
       return ok(null, '派单成功')
     })
 
@@ -33,7 +26,7 @@ export function dispatchRoutes(app: FastifyInstance, { db }: Ctx): void {
     })
 
     app.post(`/${prefix}/accept`, { schema: withBody(applicationFields) }, async (req) => {
-      acceptOrder(db, req.user, kind, (req.body ?? {}) as Q)
+      await writer.run('acceptOrder', req.user, kind, (req.body ?? {}) as Q)
       return ok(null, kind === 'leave' ? '申请成功' : `${text}申请提交成功`)
     })
 

@@ -3,13 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { ensureSelf } from '../domain/access.ts'
 import { examineWaitingCounts, ownWaitingCounts } from '../domain/counters.ts'
-import { decide } from '../domain/decisions.ts'
 import { ok, type Ctx } from '../http.ts'
 import { decisionFields, id, withBody, withQuery } from '../schemas.ts'
 
 type Q = Record<string, unknown>
 
-export function flowRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function flowRoutes(app: FastifyInstance, { db, writer }: Ctx): void {
   const routes = [
     ['/applyflow/adopt', false, true],
     ['/applyflow/reject', false, false],
@@ -19,7 +18,7 @@ export function flowRoutes(app: FastifyInstance, { db }: Ctx): void {
   for (const [path, leave, approve] of routes) {
     app.post(path, { schema: withBody(decisionFields) }, async (req) => {
       const b = (req.body ?? {}) as Q
-      decide(db, req.user, leave, {
+      await writer.run('decide', req.user, leave, {
         flowId: b.id,
         approveUserId: b.approveUserId,
         approve,

@@ -2,21 +2,15 @@
 
 import type { FastifyInstance } from 'fastify'
 import { noticePageSchema } from '../answers.ts'
+import { snapshot } from '../db.ts'
 import { ensureSelf } from '../domain/access.ts'
-import {
-  noticePage,
-  noticeRecord,
-  ownNotice,
-  removeNotices,
-  setNoticeStatus,
-  unreadCount,
-} from '../domain/notices.ts'
+import { noticePage, noticeRecord, ownNotice, unreadCount } from '../domain/notices.ts'
 import { idOf, ok, pageArgs, str, type Ctx } from '../http.ts'
 import { chars, id, ids, int, pageFields, withBody, withQuery } from '../schemas.ts'
 
 type Q = Record<string, unknown>
 
-export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function noticeRoutes(app: FastifyInstance, { db, writer }: Ctx): void {
   app.get(
     '/blade-desk/notice/newsPage',
     { schema: { ...noticePageSchema, ...withQuery({ ...pageFields, userId: id, status: chars(4) }) } },
@@ -26,7 +20,7 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
       // status 0 or 1 narrows to unread or read notices; anything else lists all.
       const st = str(q.status)
       const status = st === '0' ? 0 : st === '1' ? 1 : null
-      return ok(noticePage(db, req.user.id, status, pageArgs(q)))
+      return ok(snapshot(db, () => noticePage(db, req.user.id, status, pageArgs(q))))
     },
   )
 
@@ -37,7 +31,7 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
   // Marks read (status 1); a notice cannot be set back to unread by anyone else.
   app.post('/blade-desk/notice/update', { schema: withBody({ id, status: int(0, 1) }) }, async (req) => {
     const b = (req.body ?? {}) as Q
-    setNoticeStatus(db, req.user.id, idOf(b.id), Number(b.status ?? 1) === 0 ? 0 : 1)
+    await writer.run('setNoticeStatus', req.user.id, idOf(b.id), Number(b.status ?? 1) === 0 ? 0 : 1)
     return ok(null)
   })
 
@@ -46,7 +40,7 @@ export function noticeRoutes(app: FastifyInstance, { db }: Ctx): void {
       .split(',')
       .filter(Boolean)
       .map(idOf)
-    removeNotices(db, req.user.id, ids)
+    await writer.run('removeNotices', req.user.id, ids)
     return ok(null, '删除成功')
   })
 

@@ -3,15 +3,15 @@
 import type { FastifyInstance } from 'fastify'
 import { ensureSelf } from '../domain/access.ts'
 import { reportMissedSignins } from '../domain/attendance.ts'
-import { saveSignin, signinPage } from '../domain/signins.ts'
+import { signinPage } from '../domain/signins.ts'
 import { pictureCheck } from '../domain/pictures.ts'
-import { badRequest, ok, pageArgs, type Ctx } from '../http.ts'
+import { badRequest, ok, pageArgs, str, type Ctx } from '../http.ts'
 import { dayText, parseMoment } from '../time.ts'
 import { chars, freeText, id, moment, pageFields, withBody, withQuery } from '../schemas.ts'
 
 type Q = Record<string, unknown>
 
-export function signinRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
+export function signinRoutes(app: FastifyInstance, { db, settings, writer }: Ctx): void {
   const ourPicture = pictureCheck(settings, () => app.server.address())
   app.post(
     '/signinrecord/save',
@@ -28,7 +28,7 @@ export function signinRoutes(app: FastifyInstance, { db, settings }: Ctx): void 
     async (req) => {
       const b = (req.body ?? {}) as Q
       ensureSelf(b.userId, req.user.id)
-      saveSignin(db, req.user.id, b, ourPicture)
+      await writer.run('saveSignin', req.user.id, b, ourPicture(str(b.url).trim()))
       return ok(null, '签到成功')
     },
   )
