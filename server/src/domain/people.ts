@@ -85,7 +85,7 @@ interface UserRow {
   role_id: string
 }
 
-/** The user record as the app reads it (Blade-style keys plus the camel-case ones the screens use). */
+/** The user record as the app reads it (the server's own keys plus the camel-case ones the screens use). */
 export function findUser(db: Db, id: number) {
   const row = stmt(
     db,
