@@ -2,7 +2,7 @@
 import { buildUrl, nav } from '@/app/nav'
 import { LOGIN_ROUTE } from '@/app/registry'
 import { api } from '@/http/catalogue'
-import { failMsg, failureText, type Outcome } from '@/http/types'
+import { failureText, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import type { ToastOptions } from '@/platform/ports'
 import { decodeQuery, splitUrl } from './query'
@@ -138,8 +138,7 @@ export async function registerPushClient(): Promise<void> {
   await p.device.lockPortrait().catch(() => undefined)
   const cid = await p.push.clientId().catch(() => '')
   const o = await api.updateInfo({ cid: cid || '', id: store.userInfo.id })
-  const msg = failMsg(o)
-  if (msg) showToast(msg)
+  showFailure(o, null)
 }
 
 export const func = {

@@ -2,9 +2,9 @@
 import { computed, reactive } from 'vue'
 import { buildUrl } from '@/app/nav'
 import { api } from '@/http/catalogue'
-import { failMsg, type Outcome } from '@/http/types'
+import type { Outcome } from '@/http/types'
 import { store } from '@/utils/store'
-import { route, showFailure, showToast } from '@/utils/func'
+import { route, showFailure } from '@/utils/func'
 import { kinds } from '@/utils/kinds'
 import { createPagedList } from '@/utils/pagedList'
 import { decisionCount } from './decision.model'
@@ -97,11 +97,7 @@ export function createMyApprovalModel() {
 
   async function loadBadges(): Promise<void> {
     const o = await api.myExamineNotApprovedCount({ userId: store.userInfo.id })
-    if (o.kind !== 'ok') {
-      const msg = failMsg(o)
-      if (msg) showToast(msg)
-      return
-    }
+    if (o.kind !== 'ok') return showFailure(o, null)
     const data = (o.body.data ?? {}) as Record<string, unknown>
     state.badges = kinds.map((k) => Number(data[k.badgeKey]) || 0)
   }

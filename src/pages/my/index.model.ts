@@ -1,11 +1,10 @@
 // The "我的" tab: the user card, the avatar change, the version mark with its update check, and log-out.
 import { computed, reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
 import type { FileRef } from '@/platform/ports'
-import { getNewsNum, logout, route, showToast, userInfo } from '@/utils/func'
+import { getNewsNum, logout, route, showFailure, showToast, userInfo } from '@/utils/func'
 import { ROLE } from '@/utils/roles'
 import { currentSession, store, type UserInfo } from '@/utils/store'
 import { updateUrl, versionDiffers, type AppInfo } from '@/app/appInfo'
@@ -107,7 +106,7 @@ export function createMyModel() {
     state.preview = false
     const o = await api.updateInfo({ avatar: url, id: store.userInfo.id })
     if (o.kind === 'ok') showToast('操作成功')
-    else if (o.kind === 'fail') showToast(failMsg(o) ?? '网络连接超时')
+    else showFailure(o, '网络连接超时')
   }
 
   return {

@@ -1,8 +1,7 @@
 // The password change: the checks in their fixed order, digests only on the wire, log-out on success.
 import { reactive } from 'vue'
 import { api } from '@/http/catalogue'
-import { failMsg } from '@/http/types'
-import { logout, showToast } from '@/utils/func'
+import { logout, showFailure, showToast } from '@/utils/func'
 import { md5 } from '@/utils/md5'
 
 export const RULE_TEXT = '密码需包含字母数字,长度8-12位'
@@ -47,10 +46,7 @@ export function createUpdatePassModel() {
     if (o.kind === 'ok') {
       showToast('操作成功')
       await logout()
-    } else if (o.kind === 'fail') {
-      const msg = failMsg(o)
-      if (msg) showToast(msg)
-    }
+    } else showFailure(o, null)
   }
 
   return { state, save }

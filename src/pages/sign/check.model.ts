@@ -5,11 +5,10 @@ import { afterCamera, beforeCamera, takeRestored } from '@/app/cameraResume'
 import { buildUrl } from '@/app/nav'
 import { api } from '@/http/catalogue'
 import { uploadFile } from '@/http/outside'
-import { failMsg } from '@/http/types'
 import { platform } from '@/platform'
 import type { FileRef, PhotoWant } from '@/platform/ports'
 import { minuteText } from '@/utils/dates'
-import { showToast } from '@/utils/func'
+import { showFailure, showToast } from '@/utils/func'
 import { explainRefusal } from '@/utils/refusals'
 import { store } from '@/utils/store'
 import { createTapGuard } from '@/utils/tapGuard'
@@ -165,7 +164,7 @@ export function createCheckModel() {
       saved = true
       showToast({ title: o.body.msg || '签到成功', back: true })
     } else if (o.kind === 'fail') {
-      showToast(failMsg(o) ?? '网络连接超时')
+      showFailure(o, '网络连接超时')
     }
   }
 

@@ -6,12 +6,10 @@ import { buildUrl, nav } from '@/app/nav'
 import { tileFrame } from '@/config'
 import { api } from '@/http/catalogue'
 import { reverseGeocode } from '@/http/outside'
-import { failMsg, type Outcome } from '@/http/types'
 import { platform } from '@/platform'
 import { LocationOffError } from '@/platform/ports'
 import { coordText, onTiles, toMapCoords, type TileFrame } from '@/utils/coords'
 import { formatMoment } from '@/utils/dates'
-import { showToast } from '@/utils/func'
 import { createPagedList } from '@/utils/pagedList'
 import { store } from '@/utils/store'
 
@@ -65,7 +63,6 @@ export function createSignModel(opts: { tileFrame?: TileFrame } = {}) {
       if (state.tab === 0) params.signTime = dayjs().format('YYYY-MM-DD HH:mm:ss')
       return api.signinrecordPage(params)
     },
-    onFail: (o: Outcome) => showToast(failMsg(o) ?? '网络连接超时'),
   })
   let map: MapHandle | null = null
   let clockTimer: ReturnType<typeof setInterval> | undefined
