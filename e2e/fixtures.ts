@@ -11,13 +11,29 @@ import {
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Demo1234'
 
-export const test = base.extend({
+export const test = base.extend<{ contentPolicy: void }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL
     if (!url) throw new Error('E2E_BASE_URL not set: run through playwright.config.ts')
     await use(url)
   },
+  // Whatever the served app's content policy refuses on any page of a journey (a style attribute in
+  // markup, a script or picture from elsewhere) goes missing silently on screen: fail the journey instead.
+  contentPolicy: [
+    async ({ context }, use) => {
+      const refused: string[] = []
+      const watch = (page: Page) =>
+        page.on('console', (m) => {
+          if (m.text().includes('Content Security Policy')) refused.push(m.text())
+        })
+      context.pages().forEach(watch)
+      context.on('page', watch)
+      await use()
+      expect(refused).toEqual([])
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }
